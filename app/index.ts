@@ -1,0 +1,3 @@
+import { arrancar } from './src/main';
+
+arrancar();

@@ -1,0 +1,31 @@
+import { startServer, type RunningServer } from '../server-control.js';
+import { expect, numeroUnico, registrar, test } from './fixtures.js';
+
+// A server whose access tokens live two seconds, so the app must renew one on its own.
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await startServer({ TAVIO_ACCESS_TOKEN_TTL: '2' });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+test('un token de acceso vencido se renueva sin que el paciente lo note', async ({ page }) => {
+  await page.goto(server.url + '/');
+  await registrar(page, { nombre: 'Jorge Paz', pais: 'EC', numero: numeroUnico('EC'), pin: '9753' });
+  await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Jorge');
+
+  await page.waitForTimeout(3_000);
+  const statuses: string[] = [];
+  page.on('response', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/')) statuses.push(`${r.request().method()} ${path} ${r.status()}`);
+  });
+  await page.reload();
+  await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Jorge');
+  expect(statuses).toEqual([
+    'GET /api/me/perfil 401',
+    'POST /api/auth/refresh 200',
+    'GET /api/me/perfil 200',
+  ]);
+});
