@@ -55,6 +55,14 @@ await check('Capas (dependency-cruiser)', bin('depcruise'), [
   'server/src',
 ]);
 
+// The Android project must still generate offline from app.json (no SDK needed for this).
+await check('Android: expo prebuild sin conexión', process.execPath, [
+  'scripts/check-prebuild.mjs',
+  'INTERNET',
+  '--blocked',
+  'SYSTEM_ALERT_WINDOW',
+]);
+
 // 2. App unit tests. Europe/Madrid has daylight saving, which the date tests rely on.
 {
   log('App: pruebas unitarias (jest)');

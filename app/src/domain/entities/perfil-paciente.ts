@@ -14,7 +14,12 @@ import {
 
 export type ObjetivoPeso = 'subir' | 'bajar' | 'mantener';
 
-const OBJETIVOS: Record<string, ObjetivoPeso> = { SUBIR: 'subir', BAJAR: 'bajar', MANTENER: 'mantener' };
+// A Map, not an object literal: "toString" or "constructor" must not read as a member.
+const OBJETIVOS: ReadonlyMap<string, ObjetivoPeso> = new Map<string, ObjetivoPeso>([
+  ['SUBIR', 'subir'],
+  ['BAJAR', 'bajar'],
+  ['MANTENER', 'mantener'],
+]);
 
 export const ObjetivoPeso = {
   toWire(o: ObjetivoPeso): string {
@@ -23,7 +28,7 @@ export const ObjetivoPeso = {
   /** Exact, case-sensitive match of the wire values; null or absent gives absent. */
   fromWire(v: unknown): ObjetivoPeso | undefined {
     if (v === undefined || v === null) return undefined;
-    const o = typeof v === 'string' ? OBJETIVOS[v] : undefined;
+    const o = typeof v === 'string' ? OBJETIVOS.get(v) : undefined;
     if (o === undefined) throw new FormatError('Objetivo de peso desconocido: ' + String(v));
     return o;
   },

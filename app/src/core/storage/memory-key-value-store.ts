@@ -1,0 +1,18 @@
+import type { KeyValueStore } from './key-value-store';
+
+/** A store that lives only in memory: for tests and previews, never for real sessions. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+
+  async getItem(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async deleteItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,48 @@
+import type { KeyValueStore } from './key-value-store';
+
+const ACCESS_TOKEN = 'tavio_access_token';
+const REFRESH_TOKEN = 'tavio_refresh_token';
+const LAST_COUNTRY = 'tavio_last_country';
+
+/**
+ * The session tokens and the last country used to log in, in the device's encrypted store.
+ * Keeps nothing in memory; errors of the store reach the caller.
+ */
+export class SecureStorageService {
+  constructor(private readonly store: KeyValueStore) {}
+
+  async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
+    await this.store.setItem(ACCESS_TOKEN, accessToken);
+    await this.store.setItem(REFRESH_TOKEN, refreshToken);
+  }
+
+  saveAccessToken(accessToken: string): Promise<void> {
+    return this.store.setItem(ACCESS_TOKEN, accessToken);
+  }
+
+  readAccessToken(): Promise<string | undefined> {
+    return this._read(ACCESS_TOKEN);
+  }
+
+  readRefreshToken(): Promise<string | undefined> {
+    return this._read(REFRESH_TOKEN);
+  }
+
+  saveCountry(iso: string): Promise<void> {
+    return this.store.setItem(LAST_COUNTRY, iso);
+  }
+
+  readCountry(): Promise<string | undefined> {
+    return this._read(LAST_COUNTRY);
+  }
+
+  /** Ends the stored session; the last country stays for the next login. */
+  async clear(): Promise<void> {
+    await this.store.deleteItem(ACCESS_TOKEN);
+    await this.store.deleteItem(REFRESH_TOKEN);
+  }
+
+  private async _read(key: string): Promise<string | undefined> {
+    return (await this.store.getItem(key)) ?? undefined;
+  }
+}
