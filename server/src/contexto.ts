@@ -1,0 +1,20 @@
+import type { HasherPin } from './auth/pin.js';
+import type { Seudonimo } from './auth/seudonimos.js';
+import type { EmisorTokens } from './auth/tokens-acceso.js';
+import type { BaseDeDatos } from './db/conexion.js';
+import type { Reloj } from './reloj.js';
+import type { Settings } from './settings.js';
+
+/** What the route modules need, built once by `buildApp`. */
+export interface Contexto {
+  readonly settings: Settings;
+  readonly bd: BaseDeDatos;
+  readonly reloj: Reloj;
+  readonly pin: HasherPin;
+  readonly tokens: EmisorTokens;
+  readonly seudonimo: Seudonimo;
+}
+
+export interface OpcionesRutas {
+  readonly ctx: Contexto;
+}

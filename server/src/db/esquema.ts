@@ -1,0 +1,59 @@
+/**
+ * Tables as Kysely sees them. Both dialects share one schema: texts, integers and
+ * `double precision` only. Timestamps are ISO-8601 UTC texts from `Date.toISOString()`
+ * (fixed width, so they compare and sort as texts), truth values are integers 0/1.
+ */
+export interface TablaPacientes {
+  id: string;
+  nombre: string;
+  /** E.164, unique: the patient's identity. */
+  whatsapp: string;
+  pais: string;
+  pin_hash: string;
+  peso_seco: number;
+  objetivo_peso: string | null;
+  peso_objetivo_kg: number | null;
+  meta_liquidos_ml: number | null;
+  meta_ganancia_kg: number | null;
+  centro_dialisis: string | null;
+  zona_horaria: string | null;
+  onboarding_completo: number;
+  aviso_cita_min: number;
+  puede_editar_medicinas: number;
+  acepta_politica_en: string;
+  creado_en: string;
+}
+
+export interface TablaHorariosDialisis {
+  paciente_id: string;
+  /** JSON array of weekday numbers in the order the patient gave them. */
+  dias_semana: string;
+  hora_local: string;
+  duracion_horas: number;
+}
+
+export interface TablaRefreshTokens {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  paciente_id: string;
+  creado_en: string;
+  expira_en: string;
+}
+
+export type TipoIntento = 'login_fallido' | 'registro';
+
+export interface TablaIntentosAcceso {
+  id: string;
+  tipo: TipoIntento;
+  /** Keyed pseudonyms (HMAC) of the number and the address, never the values themselves. */
+  clave_numero: string | null;
+  clave_direccion: string;
+  creado_en: string;
+}
+
+export interface Esquema {
+  pacientes: TablaPacientes;
+  horarios_dialisis: TablaHorariosDialisis;
+  refresh_tokens: TablaRefreshTokens;
+  intentos_acceso: TablaIntentosAcceso;
+}

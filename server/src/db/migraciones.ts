@@ -1,0 +1,83 @@
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+
+// Append-only: a migration that has run anywhere is never edited; changes go in a new one.
+// The keys sort in the order they must run.
+const migraciones: Record<string, Migration> = {
+  '0001_pacientes_y_accesos': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('pacientes')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('whatsapp', 'text', (c) => c.notNull().unique())
+        .addColumn('pais', 'text', (c) => c.notNull())
+        .addColumn('pin_hash', 'text', (c) => c.notNull())
+        .addColumn('peso_seco', 'double precision', (c) => c.notNull().defaultTo(0))
+        .addColumn('objetivo_peso', 'text')
+        .addColumn('peso_objetivo_kg', 'double precision')
+        .addColumn('meta_liquidos_ml', 'integer')
+        .addColumn('meta_ganancia_kg', 'double precision')
+        .addColumn('centro_dialisis', 'text')
+        .addColumn('zona_horaria', 'text')
+        .addColumn('onboarding_completo', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('aviso_cita_min', 'integer', (c) => c.notNull().defaultTo(30))
+        .addColumn('puede_editar_medicinas', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('acepta_politica_en', 'text', (c) => c.notNull())
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('horarios_dialisis')
+        .addColumn('paciente_id', 'text', (c) =>
+          c.primaryKey().references('pacientes.id').onDelete('cascade'),
+        )
+        .addColumn('dias_semana', 'text', (c) => c.notNull())
+        .addColumn('hora_local', 'text', (c) => c.notNull())
+        .addColumn('duracion_horas', 'integer', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('refresh_tokens')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('paciente_id', 'text', (c) =>
+          c.notNull().references('pacientes.id').onDelete('cascade'),
+        )
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        .addColumn('expira_en', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('refresh_tokens_paciente')
+        .on('refresh_tokens')
+        .column('paciente_id')
+        .execute();
+
+      await db.schema
+        .createTable('intentos_acceso')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('tipo', 'text', (c) => c.notNull())
+        .addColumn('clave_numero', 'text')
+        .addColumn('clave_direccion', 'text', (c) => c.notNull())
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('intentos_acceso_numero')
+        .on('intentos_acceso')
+        .columns(['tipo', 'clave_numero', 'creado_en'])
+        .execute();
+      await db.schema
+        .createIndex('intentos_acceso_direccion')
+        .on('intentos_acceso')
+        .columns(['tipo', 'clave_direccion', 'creado_en'])
+        .execute();
+      await db.schema
+        .createIndex('intentos_acceso_creado')
+        .on('intentos_acceso')
+        .column('creado_en')
+        .execute();
+    },
+  },
+};
+
+export const proveedorDeMigraciones: MigrationProvider = {
+  getMigrations: () => Promise.resolve(migraciones),
+};

@@ -1,0 +1,33 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { OpcionesRutas } from '../contexto.js';
+import { actualizarPerfil, guardarHorario, leerPerfil } from '../db/pacientes.js';
+import { leerHorarioDialisis, leerPerfilCambios } from '../domain/perfil.js';
+import type { PerfilPaciente } from '../domain/perfil.js';
+import { ErrorHttp } from '../http/errores.js';
+
+// A valid token whose account has been deleted: the app renews, fails, and ends the session.
+const SIN_CUENTA = 'La cuenta ya no existe';
+
+export const rutasPerfil: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
+  const db = ctx.bd.db;
+
+  const perfilDe = async (id: string): Promise<PerfilPaciente> => {
+    const perfil = await leerPerfil(db, id);
+    if (perfil === undefined) throw new ErrorHttp(401, SIN_CUENTA);
+    return perfil;
+  };
+
+  app.get('/perfil', (request) => perfilDe(request.pacienteId));
+
+  app.patch('/perfil', async (request) => {
+    const cambios = leerPerfilCambios(request.body);
+    if (!(await actualizarPerfil(db, request.pacienteId, cambios))) throw new ErrorHttp(401, SIN_CUENTA);
+    return perfilDe(request.pacienteId);
+  });
+
+  app.put('/horario-dialisis', async (request) => {
+    const horario = leerHorarioDialisis(request.body);
+    if (!(await guardarHorario(db, request.pacienteId, horario))) throw new ErrorHttp(401, SIN_CUENTA);
+    return { horario };
+  });
+};

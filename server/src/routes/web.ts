@@ -1,0 +1,57 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MENSAJES } from '../http/errores.js';
+
+function escaparHtml(texto: string): string {
+  return texto.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function paginaDePrivacidad(contacto: string): string {
+  const plantilla = readFileSync(new URL('../privacidad.html', import.meta.url), 'utf8');
+  return plantilla.replaceAll('{{CONTACTO}}', escaparHtml(contacto));
+}
+
+function aceptaHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
+}
+
+function esRutaApi(url: string): boolean {
+  const ruta = url.split('?')[0] ?? '';
+  return ruta === '/api' || ruta.startsWith('/api/');
+}
+
+/**
+ * The privacy page, the exported web app at `/` (when `webDir` holds one) with the
+ * single-page fallback to index.html, and the JSON 404 for everything else.
+ */
+export async function registrarWeb(app: FastifyInstance, webDir: string, contacto: string): Promise<void> {
+  const privacidad = paginaDePrivacidad(contacto);
+  app.get('/privacidad/', (_request, reply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(privacidad),
+  );
+  app.get('/privacidad', (_request, reply) => reply.redirect('/privacidad/', 301));
+
+  const hayApp = existsSync(join(webDir, 'index.html'));
+  if (hayApp) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      cacheControl: false,
+      setHeaders(res, ruta) {
+        // Exported bundles carry a content hash in their name; the rest may change with a new export.
+        const inmutable = ruta.includes('/_expo/static/');
+        res.setHeader('cache-control', inmutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const api = esRutaApi(request.url);
+    if (hayApp && !api && (request.method === 'GET' || request.method === 'HEAD') && aceptaHtml(request)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: api ? MENSAJES.rutaApiDesconocida : MENSAJES.paginaDesconocida });
+  });
+}

@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { abrirBaseDeDatos } from '../src/db/conexion.js';
+import { crearPaciente } from '../src/db/pacientes.js';
+import { aBooleano, aEntero, esViolacionDeUnicidad } from '../src/db/valores.js';
+import { basesDePrueba } from './helpers.js';
+
+const PACIENTE = { id: 'a', nombre: 'Ana', whatsapp: '+593991234567', pais: 'EC', pinHash: 'h' };
+
+describe('SQLite: durabilidad en cada apertura', () => {
+  it('tras cerrar y reabrir el archivo sigue en WAL, synchronous FULL y claves foráneas activas', async () => {
+    const [sqlite] = basesDePrueba();
+    assert.ok(sqlite);
+    const base = await sqlite.crear();
+    try {
+      for (let vez = 0; vez < 2; vez++) {
+        const bd = await abrirBaseDeDatos(base.databaseUrl);
+        try {
+          const modo = await sql<{ journal_mode: string }>`PRAGMA journal_mode`.execute(bd.db);
+          const sync = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(bd.db);
+          const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(bd.db);
+          assert.equal(modo.rows[0]?.journal_mode, 'wal', `apertura ${vez + 1}`);
+          assert.equal(sync.rows[0]?.synchronous, 2, `apertura ${vez + 1}`);
+          assert.equal(fk.rows[0]?.foreign_keys, 1, `apertura ${vez + 1}`);
+          if (vez === 0) await crearPaciente(bd.db, PACIENTE, new Date());
+          else assert.equal((await bd.db.selectFrom('pacientes').select('id').execute()).length, 1, 'el dato sigue ahí');
+        } finally {
+          await bd.cerrar();
+        }
+      }
+    } finally {
+      await base.limpiar();
+    }
+  });
+});
+
+for (const tipo of basesDePrueba()) {
+  describe(`esquema y consultas (${tipo.nombre})`, () => {
+    it('las migraciones se aplican una vez y reabrir no las repite', async () => {
+      const base = await tipo.crear();
+      try {
+        const primera = await abrirBaseDeDatos(base.databaseUrl);
+        await crearPaciente(primera.db, PACIENTE, new Date());
+        await primera.cerrar();
+        const segunda = await abrirBaseDeDatos(base.databaseUrl);
+        try {
+          const hechas = await sql<{ name: string }>`select name from kysely_migration`.execute(segunda.db);
+          assert.deepEqual(hechas.rows.map((r) => r.name), ['0001_pacientes_y_accesos']);
+          assert.equal((await segunda.db.selectFrom('pacientes').select('id').execute()).length, 1);
+        } finally {
+          await segunda.cerrar();
+        }
+      } finally {
+        await base.limpiar();
+      }
+    });
+
+    it('dos bases a la vez en el mismo servidor se migran cada una por su lado', async () => {
+      const [a, b] = [await tipo.crear(), await tipo.crear()];
+      const bdA = await abrirBaseDeDatos(a.databaseUrl);
+      try {
+        await crearPaciente(bdA.db, PACIENTE, new Date());
+        const bdB = await abrirBaseDeDatos(b.databaseUrl);
+        try {
+          assert.equal((await bdB.db.selectFrom('pacientes').select('id').execute()).length, 0);
+        } finally {
+          await bdB.cerrar();
+        }
+      } finally {
+        await bdA.cerrar();
+        await a.limpiar();
+        await b.limpiar();
+      }
+    });
+
+    it('un número repetido viola la unicidad y se reconoce igual en ambos dialectos', async () => {
+      const base = await tipo.crear();
+      const bd = await abrirBaseDeDatos(base.databaseUrl);
+      try {
+        await crearPaciente(bd.db, PACIENTE, new Date());
+        const error = await crearPaciente(bd.db, { ...PACIENTE, id: 'b' }, new Date()).then(
+          () => undefined,
+          (e: unknown) => e,
+        );
+        assert.ok(esViolacionDeUnicidad(error), String(error));
+        assert.ok(!esViolacionDeUnicidad(new Error('otra cosa')));
+      } finally {
+        await bd.cerrar();
+        await base.limpiar();
+      }
+    });
+
+    it('las claves foráneas borran en cascada el horario y los tokens', async () => {
+      const base = await tipo.crear();
+      const bd = await abrirBaseDeDatos(base.databaseUrl);
+      try {
+        await crearPaciente(bd.db, PACIENTE, new Date());
+        await bd.db.insertInto('horarios_dialisis').values({ paciente_id: 'a', dias_semana: '[1]', hora_local: '07:00', duracion_horas: 4 }).execute();
+        await bd.db.insertInto('refresh_tokens').values({ token_hash: 'x', paciente_id: 'a', creado_en: 'c', expira_en: 'e' }).execute();
+        await assert.rejects(
+          bd.db.insertInto('refresh_tokens').values({ token_hash: 'y', paciente_id: 'nadie', creado_en: 'c', expira_en: 'e' }).execute(),
+        );
+        await bd.db.deleteFrom('pacientes').execute();
+        assert.equal((await bd.db.selectFrom('horarios_dialisis').selectAll().execute()).length, 0);
+        assert.equal((await bd.db.selectFrom('refresh_tokens').selectAll().execute()).length, 0);
+      } finally {
+        await bd.cerrar();
+        await base.limpiar();
+      }
+    });
+
+    it('los conteos y verdades se leen igual tras normalizar', async () => {
+      const base = await tipo.crear();
+      const bd = await abrirBaseDeDatos(base.databaseUrl);
+      try {
+        await crearPaciente(bd.db, PACIENTE, new Date());
+        const fila = await bd.db
+          .selectFrom('pacientes')
+          .select((eb) => [eb.fn.countAll().as('n'), eb.fn.max('puede_editar_medicinas').as('puede')])
+          .executeTakeFirstOrThrow();
+        assert.equal(aEntero(fila.n), 1);
+        assert.equal(aBooleano(fila.puede), true);
+      } finally {
+        await bd.cerrar();
+        await base.limpiar();
+      }
+    });
+  });
+}
