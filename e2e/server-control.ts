@@ -55,6 +55,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATABASE_URL: `file:${join(dataDir, 'tavio.db')}`,
       TAVIO_WEB_DIR: WEB_DIR,
       LOG_LEVEL: 'warn',
+      TAVIO_TRUST_PROXY: 'true',
       ...env,
     },
   });

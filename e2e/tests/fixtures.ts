@@ -2,8 +2,21 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
 
+/**
+ * Every test comes from its own address (the test servers trust X-Forwarded-For), so the
+ * per-address registration limit applies to each test as it would to one phone.
+ */
+export function direccionDePrueba(): string {
+  const b = () => 1 + Math.floor(Math.random() * 250);
+  return `10.${b()}.${b()}.${b()}`;
+}
+
 /** The shared server started by the global setup. */
 export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
+  extraHTTPHeaders: async ({}, use) => {
+    await use({ 'X-Forwarded-For': direccionDePrueba() });
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
   baseURL: async ({}, use) => {
     const url = process.env.TAVIO_E2E_BASE_URL;
