@@ -55,6 +55,13 @@ module.exports = {
       to: { path: '^(react-native|expo|react)($|/)|node_modules/(react-native|expo[^/]*|react)/' },
     },
     {
+      name: 'core-modulos-puros',
+      comment: 'the pure helpers of core run anywhere, without a platform',
+      severity: 'error',
+      from: { path: '^app/src/core/(fechas-es|countries|redondeo|async-state|change-notifier)\\.ts$' },
+      to: { path: '^(react-native|expo|react)($|/)|node_modules/(react-native|expo[^/]*|react)/' },
+    },
+    {
       name: 'servidor-dominio-puro',
       severity: 'error',
       from: { path: '^server/src/domain/' },
@@ -75,7 +82,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: 'node_modules|app/dist|\\.expo' },
+    exclude: { path: '^app/dist/|\\.expo/' },
     tsPreCompilationDeps: true,
     combinedDependencies: false,
     enhancedResolveOptions: {
