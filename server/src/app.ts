@@ -13,6 +13,7 @@ import type { DestinoLog } from './http/registro.js';
 import type { Reloj } from './reloj.js';
 import { relojDelSistema } from './reloj.js';
 import { rutasAuth } from './routes/auth.js';
+import { rutasMedicinas } from './routes/medicinas.js';
 import { rutasPerfil } from './routes/perfil.js';
 import { rutasSalud } from './routes/salud.js';
 import { registrarWeb } from './routes/web.js';
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
       async (me) => {
         me.addHook('onRequest', crearAutenticacion(ctx.tokens));
         await me.register(rutasPerfil, { ctx });
+        await me.register(rutasMedicinas, { ctx });
       },
       { prefix: '/api/me' },
     );

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { abrirBaseDeDatos } from '../src/db/conexion.js';
+import { proveedorDeMigraciones } from '../src/db/migraciones.js';
 import { crearPaciente } from '../src/db/pacientes.js';
 import { aBooleano, aEntero, esViolacionDeUnicidad } from '../src/db/valores.js';
 import { basesDePrueba } from './helpers.js';
@@ -46,7 +47,9 @@ for (const tipo of basesDePrueba()) {
         const segunda = await abrirBaseDeDatos(base.databaseUrl);
         try {
           const hechas = await sql<{ name: string }>`select name from kysely_migration`.execute(segunda.db);
-          assert.deepEqual(hechas.rows.map((r) => r.name), ['0001_pacientes_y_accesos']);
+          const todas = Object.keys(await proveedorDeMigraciones.getMigrations()).sort();
+          assert.equal(todas[0], '0001_pacientes_y_accesos');
+          assert.deepEqual(hechas.rows.map((r) => r.name), todas);
           assert.equal((await segunda.db.selectFrom('pacientes').select('id').execute()).length, 1);
         } finally {
           await segunda.cerrar();

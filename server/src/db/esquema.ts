@@ -51,9 +51,51 @@ export interface TablaIntentosAcceso {
   creado_en: string;
 }
 
+export interface TablaMedicinas {
+  id: string;
+  paciente_id: string;
+  /** Position among the patient's medicines: the order they were created in. */
+  orden: number;
+  nombre: string;
+  /** "" when the medicine has no dose text. */
+  dosis_texto: string;
+  instrucciones: string | null;
+  activa: number;
+  creado_en: string;
+}
+
+export interface TablaHorariosMedicina {
+  id: string;
+  medicina_id: string;
+  /** Position among the medicine's schedules: the order they were created in. */
+  orden: number;
+  hora_local: string;
+  /** JSON array of weekday numbers, ascending. */
+  dias_semana: string;
+  ventana_minutos: number;
+  whatsapp_refuerzo: number;
+  activa: number;
+  creado_en: string;
+}
+
+export type EstadoTomaGuardado = 'TOMADA' | 'OMITIDA';
+
+export interface TablaTomas {
+  id: string;
+  medicina_id: string;
+  horario_id: string;
+  /** The patient's local calendar date of the dose, `YYYY-MM-DD`; one record per schedule and date. */
+  fecha_programada: string;
+  estado: EstadoTomaGuardado;
+  registrado_en: string;
+}
+
 export interface Esquema {
   pacientes: TablaPacientes;
   horarios_dialisis: TablaHorariosDialisis;
   refresh_tokens: TablaRefreshTokens;
   intentos_acceso: TablaIntentosAcceso;
+  medicinas: TablaMedicinas;
+  horarios_medicina: TablaHorariosMedicina;
+  tomas: TablaTomas;
 }

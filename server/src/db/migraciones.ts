@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely, Migration, MigrationProvider } from 'kysely';
 
 // Append-only: a migration that has run anywhere is never edited; changes go in a new one.
@@ -73,6 +74,75 @@ const migraciones: Record<string, Migration> = {
         .createIndex('intentos_acceso_creado')
         .on('intentos_acceso')
         .column('creado_en')
+        .execute();
+    },
+  },
+  '0002_medicinas': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('medicinas')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('paciente_id', 'text', (c) => c.notNull().references('pacientes.id').onDelete('cascade'))
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .addColumn('nombre', 'text', (c) => c.notNull())
+        .addColumn('dosis_texto', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('instrucciones', 'text')
+        .addColumn('activa', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        .addCheckConstraint('medicinas_activa', sql`activa in (0, 1)`)
+        .execute();
+      await db.schema
+        .createIndex('medicinas_paciente_orden')
+        .on('medicinas')
+        .columns(['paciente_id', 'orden'])
+        .unique()
+        .execute();
+
+      await db.schema
+        .createTable('horarios_medicina')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('medicina_id', 'text', (c) => c.notNull().references('medicinas.id').onDelete('cascade'))
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .addColumn('hora_local', 'text', (c) => c.notNull())
+        .addColumn('dias_semana', 'text', (c) => c.notNull())
+        .addColumn('ventana_minutos', 'integer', (c) => c.notNull().defaultTo(60))
+        .addColumn('whatsapp_refuerzo', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('activa', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        // The last guard for the "HH:mm" shape that every reader of this table relies on.
+        .addCheckConstraint('horarios_medicina_hora', sql`length(hora_local) = 5 and substr(hora_local, 3, 1) = ':'`)
+        .addCheckConstraint('horarios_medicina_ventana', sql`ventana_minutos between 1 and 1440`)
+        .addCheckConstraint('horarios_medicina_verdades', sql`activa in (0, 1) and whatsapp_refuerzo in (0, 1)`)
+        .execute();
+      await db.schema
+        .createIndex('horarios_medicina_medicina_orden')
+        .on('horarios_medicina')
+        .columns(['medicina_id', 'orden'])
+        .unique()
+        .execute();
+
+      await db.schema
+        .createTable('tomas')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('medicina_id', 'text', (c) => c.notNull().references('medicinas.id').onDelete('cascade'))
+        .addColumn('horario_id', 'text', (c) => c.notNull().references('horarios_medicina.id').onDelete('cascade'))
+        .addColumn('fecha_programada', 'text', (c) => c.notNull())
+        .addColumn('estado', 'text', (c) => c.notNull())
+        .addColumn('registrado_en', 'text', (c) => c.notNull())
+        .addCheckConstraint('tomas_estado', sql`estado in ('TOMADA', 'OMITIDA')`)
+        .addCheckConstraint('tomas_fecha', sql`length(fecha_programada) = 10`)
+        .execute();
+      // One record per dose: a repeated tap finds the existing one instead of adding another.
+      await db.schema
+        .createIndex('tomas_horario_fecha')
+        .on('tomas')
+        .columns(['horario_id', 'fecha_programada'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('tomas_medicina_fecha')
+        .on('tomas')
+        .columns(['medicina_id', 'fecha_programada'])
         .execute();
     },
   },

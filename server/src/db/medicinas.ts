@@ -1,0 +1,428 @@
+import { randomUUID } from 'node:crypto';
+import type { Kysely, Selectable } from 'kysely';
+import type {
+  CambiosMedicina,
+  HorarioMedicina,
+  HorarioPropio,
+  Medicina,
+  NuevaMedicina,
+  NuevaToma,
+  RegistroToma,
+} from '../domain/medicinas.js';
+import { LIMITES_MEDICINAS } from '../domain/medicinas.js';
+import type { Esquema, TablaHorariosMedicina } from './esquema.js';
+import { aBooleano, aEntero, aMarcaDeTiempo, deBooleano } from './valores.js';
+
+type Db = Kysely<Esquema>;
+
+/** Why a write was not made, when it is not a failure of the database. */
+export type Rechazo = 'no-existe' | 'limite';
+
+export async function puedeEditarMedicinas(db: Db, pacienteId: string): Promise<boolean | undefined> {
+  const fila = await db
+    .selectFrom('pacientes')
+    .select('puede_editar_medicinas')
+    .where('id', '=', pacienteId)
+    .executeTakeFirst();
+  return fila === undefined ? undefined : aBooleano(fila.puede_editar_medicinas);
+}
+
+/**
+ * Who edits the medicines of the account with this E.164 number: the patient (true) or
+ * the care team (false). Gives the value before the change, or undefined for no account.
+ */
+export async function fijarEdicionDeMedicinas(
+  db: Db,
+  whatsapp: string,
+  puedeEditar: boolean,
+): Promise<{ antes: boolean } | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const fila = await tx
+      .selectFrom('pacientes')
+      .select(['id', 'puede_editar_medicinas'])
+      .where('whatsapp', '=', whatsapp)
+      .executeTakeFirst();
+    if (fila === undefined) return undefined;
+    await tx
+      .updateTable('pacientes')
+      .set({ puede_editar_medicinas: deBooleano(puedeEditar) })
+      .where('id', '=', fila.id)
+      .execute();
+    return { antes: aBooleano(fila.puede_editar_medicinas) };
+  });
+}
+
+export async function zonaHorariaDe(db: Db, pacienteId: string): Promise<string | null> {
+  const fila = await db.selectFrom('pacientes').select('zona_horaria').where('id', '=', pacienteId).executeTakeFirst();
+  return fila?.zona_horaria ?? null;
+}
+
+function leerDias(texto: string): number[] {
+  const dias: unknown = JSON.parse(texto);
+  if (!Array.isArray(dias)) throw new TypeError('dias_semana guardado no es una lista');
+  return dias.map(aEntero);
+}
+
+type FilaHorario = Pick<
+  Selectable<TablaHorariosMedicina>,
+  'id' | 'hora_local' | 'dias_semana' | 'ventana_minutos' | 'whatsapp_refuerzo' | 'activa'
+>;
+
+const COLUMNAS_HORARIO = ['id', 'hora_local', 'dias_semana', 'ventana_minutos', 'whatsapp_refuerzo', 'activa'] as const;
+
+function aHorario(fila: FilaHorario): HorarioMedicina {
+  return {
+    id: fila.id,
+    horaLocal: fila.hora_local,
+    diasSemana: leerDias(fila.dias_semana),
+    ventanaMinutos: aEntero(fila.ventana_minutos),
+    whatsappRefuerzo: aBooleano(fila.whatsapp_refuerzo),
+    activa: aBooleano(fila.activa),
+  };
+}
+
+/** The patient's medicines (or only `soloId`), each with its schedules, both in creation order. */
+export async function listarMedicinas(db: Db, pacienteId: string, soloId?: string): Promise<Medicina[]> {
+  // One query, so that a medicine is never seen without the schedules it had at that moment.
+  let consulta = db
+    .selectFrom('medicinas as m')
+    .leftJoin('horarios_medicina as h', 'h.medicina_id', 'm.id')
+    .select([
+      'm.id',
+      'm.nombre',
+      'm.dosis_texto',
+      'm.instrucciones',
+      'm.activa',
+      'h.id as h_id',
+      'h.hora_local',
+      'h.dias_semana',
+      'h.ventana_minutos',
+      'h.whatsapp_refuerzo',
+      'h.activa as h_activa',
+    ])
+    .where('m.paciente_id', '=', pacienteId);
+  if (soloId !== undefined) consulta = consulta.where('m.id', '=', soloId);
+  const filas = await consulta.orderBy('m.orden').orderBy('h.orden').execute();
+
+  const medicinas: { fila: (typeof filas)[number]; horarios: HorarioMedicina[] }[] = [];
+  for (const f of filas) {
+    let actual = medicinas[medicinas.length - 1];
+    if (actual?.fila.id !== f.id) {
+      actual = { fila: f, horarios: [] };
+      medicinas.push(actual);
+    }
+    if (f.h_id !== null && f.hora_local !== null && f.dias_semana !== null) {
+      actual.horarios.push(
+        aHorario({
+          id: f.h_id,
+          hora_local: f.hora_local,
+          dias_semana: f.dias_semana,
+          ventana_minutos: f.ventana_minutos ?? 0,
+          whatsapp_refuerzo: f.whatsapp_refuerzo ?? 0,
+          activa: f.h_activa ?? 0,
+        }),
+      );
+    }
+  }
+  return medicinas.map(({ fila, horarios }) => ({
+    id: fila.id,
+    nombre: fila.nombre,
+    dosisTexto: fila.dosis_texto,
+    instrucciones: fila.instrucciones,
+    activa: aBooleano(fila.activa),
+    horarios,
+  }));
+}
+
+export async function leerMedicina(db: Db, pacienteId: string, id: string): Promise<Medicina | undefined> {
+  const [medicina] = await listarMedicinas(db, pacienteId, id);
+  return medicina;
+}
+
+/** 1 for the first, else one past the largest: positions only grow, so order is creation order. */
+function siguiente(ultimo: number | string | null | undefined): number {
+  return ultimo === null || ultimo === undefined ? 1 : aEntero(ultimo) + 1;
+}
+
+async function siguienteOrdenDeMedicina(db: Db, pacienteId: string): Promise<number> {
+  const fila = await db
+    .selectFrom('medicinas')
+    .select((eb) => eb.fn.max('orden').as('ultimo'))
+    .where('paciente_id', '=', pacienteId)
+    .executeTakeFirst();
+  return siguiente(fila?.ultimo);
+}
+
+async function siguienteOrdenDeHorario(db: Db, medicinaId: string): Promise<number> {
+  const fila = await db
+    .selectFrom('horarios_medicina')
+    .select((eb) => eb.fn.max('orden').as('ultimo'))
+    .where('medicina_id', '=', medicinaId)
+    .executeTakeFirst();
+  return siguiente(fila?.ultimo);
+}
+
+function filaHorario(medicinaId: string, orden: number, horario: HorarioPropio, ahora: Date): TablaHorariosMedicina {
+  return {
+    id: randomUUID(),
+    medicina_id: medicinaId,
+    orden,
+    hora_local: horario.horaLocal,
+    dias_semana: JSON.stringify(horario.diasSemana),
+    ventana_minutos: LIMITES_MEDICINAS.ventanaMinutos,
+    whatsapp_refuerzo: deBooleano(false),
+    activa: deBooleano(true),
+    creado_en: aMarcaDeTiempo(ahora),
+  };
+}
+
+/**
+ * Creates the medicine and its schedules in one transaction. The patient's row is written
+ * first: it locks out a concurrent creation, so the count and the next position hold.
+ */
+export async function crearMedicina(
+  db: Db,
+  pacienteId: string,
+  nueva: NuevaMedicina,
+  ahora: Date,
+): Promise<Medicina | Rechazo> {
+  return db.transaction().execute(async (tx) => {
+    const bloqueo = await tx
+      .updateTable('pacientes')
+      .set((eb) => ({ puede_editar_medicinas: eb.ref('puede_editar_medicinas') }))
+      .where('id', '=', pacienteId)
+      .executeTakeFirst();
+    if (bloqueo.numUpdatedRows === 0n) return 'no-existe';
+    const { n } = await tx
+      .selectFrom('medicinas')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('paciente_id', '=', pacienteId)
+      .executeTakeFirstOrThrow();
+    if (aEntero(n) >= LIMITES_MEDICINAS.medicinasMax) return 'limite';
+
+    const id = randomUUID();
+    await tx
+      .insertInto('medicinas')
+      .values({
+        id,
+        paciente_id: pacienteId,
+        orden: await siguienteOrdenDeMedicina(tx, pacienteId),
+        nombre: nueva.nombre,
+        dosis_texto: nueva.dosisTexto,
+        instrucciones: nueva.instrucciones,
+        activa: deBooleano(true),
+        creado_en: aMarcaDeTiempo(ahora),
+      })
+      .execute();
+    const filas = nueva.horarios.map((h, i) => filaHorario(id, i + 1, h, ahora));
+    await tx.insertInto('horarios_medicina').values(filas).execute();
+    const creada = await leerMedicina(tx, pacienteId, id);
+    if (creada === undefined) throw new Error('la medicina recién creada no se encuentra');
+    return creada;
+  });
+}
+
+/** Changes the medicine's texts (and `activa` when given); undefined when it is not the patient's. */
+export async function actualizarMedicina(
+  db: Db,
+  pacienteId: string,
+  id: string,
+  cambios: CambiosMedicina,
+): Promise<Medicina | undefined> {
+  return db.transaction().execute(async (tx) => {
+    const resultado = await tx
+      .updateTable('medicinas')
+      .set({
+        nombre: cambios.nombre,
+        dosis_texto: cambios.dosisTexto,
+        instrucciones: cambios.instrucciones,
+        ...(cambios.activa === undefined ? {} : { activa: deBooleano(cambios.activa) }),
+      })
+      .where('id', '=', id)
+      .where('paciente_id', '=', pacienteId)
+      .executeTakeFirst();
+    if (resultado.numUpdatedRows === 0n) return undefined;
+    return leerMedicina(tx, pacienteId, id);
+  });
+}
+
+/** Deletes the medicine with its schedules and dose records; false when it is not the patient's. */
+export async function eliminarMedicina(db: Db, pacienteId: string, id: string): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const medicina = await tx
+      .selectFrom('medicinas')
+      .select('id')
+      .where('id', '=', id)
+      .where('paciente_id', '=', pacienteId)
+      .executeTakeFirst();
+    if (medicina === undefined) return false;
+    // The foreign keys cascade too; deleting explicitly keeps this right without them.
+    await tx.deleteFrom('tomas').where('medicina_id', '=', id).execute();
+    await tx.deleteFrom('horarios_medicina').where('medicina_id', '=', id).execute();
+    await tx.deleteFrom('medicinas').where('id', '=', id).execute();
+    return true;
+  });
+}
+
+/** Adds a schedule at the end; a medicine keeps at most 10. */
+export async function agregarHorario(
+  db: Db,
+  pacienteId: string,
+  medicinaId: string,
+  horario: HorarioPropio,
+  ahora: Date,
+): Promise<HorarioMedicina | Rechazo> {
+  return db.transaction().execute(async (tx) => {
+    // Writing the medicine's row first locks out a concurrent addition to the same medicine.
+    const bloqueo = await tx
+      .updateTable('medicinas')
+      .set((eb) => ({ activa: eb.ref('activa') }))
+      .where('id', '=', medicinaId)
+      .where('paciente_id', '=', pacienteId)
+      .executeTakeFirst();
+    if (bloqueo.numUpdatedRows === 0n) return 'no-existe';
+    const { n } = await tx
+      .selectFrom('horarios_medicina')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('medicina_id', '=', medicinaId)
+      .executeTakeFirstOrThrow();
+    if (aEntero(n) >= LIMITES_MEDICINAS.horariosMax) return 'limite';
+    const fila = filaHorario(medicinaId, await siguienteOrdenDeHorario(tx, medicinaId), horario, ahora);
+    await tx.insertInto('horarios_medicina').values(fila).execute();
+    return aHorario(fila);
+  });
+}
+
+/** The schedules of one of the patient's medicines; a schedule of anyone else's matches nothing. */
+function deLaMedicina(db: Db, pacienteId: string, medicinaId: string) {
+  return db
+    .selectFrom('medicinas')
+    .select('id')
+    .where('id', '=', medicinaId)
+    .where('paciente_id', '=', pacienteId);
+}
+
+export async function actualizarHorario(
+  db: Db,
+  pacienteId: string,
+  medicinaId: string,
+  horarioId: string,
+  horario: HorarioPropio,
+): Promise<HorarioMedicina | undefined> {
+  const fila = await db
+    .updateTable('horarios_medicina')
+    .set({ hora_local: horario.horaLocal, dias_semana: JSON.stringify(horario.diasSemana) })
+    .where('id', '=', horarioId)
+    .where('medicina_id', 'in', deLaMedicina(db, pacienteId, medicinaId))
+    .returning(COLUMNAS_HORARIO)
+    .executeTakeFirst();
+  return fila === undefined ? undefined : aHorario(fila);
+}
+
+/**
+ * Deletes a schedule and its dose records. The last one may go too: the form removes
+ * schedules before it adds their replacements.
+ */
+export async function eliminarHorario(
+  db: Db,
+  pacienteId: string,
+  medicinaId: string,
+  horarioId: string,
+): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const existe = await tx
+      .selectFrom('horarios_medicina')
+      .select('id')
+      .where('id', '=', horarioId)
+      .where('medicina_id', 'in', deLaMedicina(tx, pacienteId, medicinaId))
+      .executeTakeFirst();
+    if (existe === undefined) return false;
+    await tx.deleteFrom('tomas').where('horario_id', '=', horarioId).execute();
+    await tx.deleteFrom('horarios_medicina').where('id', '=', horarioId).execute();
+    return true;
+  });
+}
+
+export async function esHorarioDeMedicina(
+  db: Db,
+  pacienteId: string,
+  medicinaId: string,
+  horarioId: string,
+): Promise<boolean> {
+  const fila = await db
+    .selectFrom('horarios_medicina')
+    .select('id')
+    .where('id', '=', horarioId)
+    .where('medicina_id', 'in', deLaMedicina(db, pacienteId, medicinaId))
+    .executeTakeFirst();
+  return fila !== undefined;
+}
+
+function esViolacionDeClaveForanea(e: unknown): boolean {
+  const codigo = (e as { code?: unknown } | null)?.code;
+  return codigo === '23503' || codigo === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
+const COLUMNAS_TOMA = ['id', 'medicina_id', 'horario_id', 'fecha_programada', 'estado'] as const;
+
+function aRegistro(fila: Pick<Selectable<Esquema['tomas']>, (typeof COLUMNAS_TOMA)[number]>): RegistroToma {
+  return {
+    id: fila.id,
+    medicinaId: fila.medicina_id,
+    horarioId: fila.horario_id,
+    fechaProgramada: fila.fecha_programada,
+    estado: fila.estado,
+  };
+}
+
+/**
+ * Records one dose, once per schedule and date: a repeated (or simultaneous) record finds
+ * the existing one. A dose marked as skipped becomes taken when the patient says so later;
+ * a taken one is never turned back. The schedule must be checked to be the patient's first.
+ * Undefined when the schedule disappeared meanwhile.
+ */
+export async function registrarToma(
+  db: Db,
+  medicinaId: string,
+  toma: NuevaToma,
+  ahora: Date,
+): Promise<{ registro: RegistroToma; creado: boolean } | undefined> {
+  let insertada;
+  try {
+    insertada = await db
+      .insertInto('tomas')
+      .values({
+        id: randomUUID(),
+        medicina_id: medicinaId,
+        horario_id: toma.horarioId,
+        fecha_programada: toma.fechaProgramada,
+        estado: toma.estado,
+        registrado_en: aMarcaDeTiempo(ahora),
+      })
+      .onConflict((oc) => oc.columns(['horario_id', 'fecha_programada']).doNothing())
+      .returning(COLUMNAS_TOMA)
+      .executeTakeFirst();
+  } catch (e) {
+    if (esViolacionDeClaveForanea(e)) return undefined;
+    throw e;
+  }
+  if (insertada !== undefined) return { registro: aRegistro(insertada), creado: true };
+
+  const existente = await db
+    .selectFrom('tomas')
+    .select(COLUMNAS_TOMA)
+    .where('horario_id', '=', toma.horarioId)
+    .where('fecha_programada', '=', toma.fechaProgramada)
+    .executeTakeFirst();
+  if (existente === undefined) return undefined;
+  if (existente.estado === 'OMITIDA' && toma.estado === 'TOMADA') {
+    const tomada = await db
+      .updateTable('tomas')
+      .set({ estado: 'TOMADA', registrado_en: aMarcaDeTiempo(ahora) })
+      .where('id', '=', existente.id)
+      .returning(COLUMNAS_TOMA)
+      .executeTakeFirst();
+    if (tomada !== undefined) return { registro: aRegistro(tomada), creado: false };
+  }
+  return { registro: aRegistro(existente), creado: false };
+}

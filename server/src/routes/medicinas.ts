@@ -1,0 +1,147 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { LIMITE_ESCRITURAS, VentanaDeEscrituras } from '../auth/limite-escrituras.js';
+import type { OpcionesRutas } from '../contexto.js';
+import {
+  actualizarHorario,
+  actualizarMedicina,
+  agregarHorario,
+  crearMedicina,
+  eliminarHorario,
+  eliminarMedicina,
+  esHorarioDeMedicina,
+  listarMedicinas,
+  puedeEditarMedicinas,
+  registrarToma,
+  zonaHorariaDe,
+} from '../db/medicinas.js';
+import { fechaLocal } from '../domain/dia-del-paciente.js';
+import {
+  MENSAJES_MEDICINAS,
+  comprobarFechaDeToma,
+  esIdValido,
+  leerCambiosMedicina,
+  leerHorarioPropio,
+  leerNuevaMedicina,
+  leerNuevaToma,
+} from '../domain/medicinas.js';
+import { ErrorDeValidacion } from '../domain/validacion.js';
+import { ErrorHttp } from '../http/errores.js';
+
+const M = {
+  gestionadas: 'Tus medicinas las administra tu equipo médico',
+  sinMedicina: 'Esa medicina ya no existe',
+  sinHorario: 'Ese horario ya no existe',
+  muchosCambios: 'Hiciste muchos cambios seguidos. Espera un minuto e intenta de nuevo',
+  // A valid token whose account has been deleted: the app renews, fails, and ends the session.
+  sinCuenta: 'La cuenta ya no existe',
+} as const;
+
+interface ParamsMedicina {
+  id: string;
+}
+
+interface ParamsHorario {
+  id: string;
+  horarioId: string;
+}
+
+function medicinaId(params: ParamsMedicina): string {
+  if (!esIdValido(params.id)) throw new ErrorHttp(404, M.sinMedicina);
+  return params.id;
+}
+
+function horarioId(texto: string): string {
+  if (!esIdValido(texto)) throw new ErrorHttp(404, M.sinHorario);
+  return texto;
+}
+
+export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
+  const db = ctx.bd.db;
+  const escrituras = new VentanaDeEscrituras(LIMITE_ESCRITURAS, ctx.reloj);
+
+  /** Every write counts against the patient's window, whether it is accepted or not. */
+  const contarEscritura = (request: FastifyRequest): void => {
+    const espera = escrituras.registrar(request.pacienteId);
+    if (espera > 0) throw new ErrorHttp(429, M.muchosCambios, { 'retry-after': String(espera) });
+  };
+
+  /** A change to the list itself, refused while the care team manages it. */
+  const antesDeEditar = async (request: FastifyRequest): Promise<void> => {
+    contarEscritura(request);
+    const puede = await puedeEditarMedicinas(db, request.pacienteId);
+    if (puede === undefined) throw new ErrorHttp(401, M.sinCuenta);
+    if (!puede) throw new ErrorHttp(403, M.gestionadas);
+  };
+
+  app.get('/medicinas', (request) => listarMedicinas(db, request.pacienteId));
+
+  app.post('/medicinas', async (request, reply) => {
+    await antesDeEditar(request);
+    const nueva = leerNuevaMedicina(request.body);
+    const creada = await crearMedicina(db, request.pacienteId, nueva, ctx.reloj());
+    if (creada === 'no-existe') throw new ErrorHttp(401, M.sinCuenta);
+    if (creada === 'limite') throw new ErrorDeValidacion(MENSAJES_MEDICINAS.muchasMedicinas);
+    return reply.code(201).send(creada);
+  });
+
+  app.patch<{ Params: ParamsMedicina }>('/medicinas/:id', async (request) => {
+    await antesDeEditar(request);
+    const id = medicinaId(request.params);
+    const cambios = leerCambiosMedicina(request.body);
+    const medicina = await actualizarMedicina(db, request.pacienteId, id, cambios);
+    if (medicina === undefined) throw new ErrorHttp(404, M.sinMedicina);
+    return medicina;
+  });
+
+  app.delete<{ Params: ParamsMedicina }>('/medicinas/:id', async (request, reply) => {
+    await antesDeEditar(request);
+    if (!(await eliminarMedicina(db, request.pacienteId, medicinaId(request.params)))) {
+      throw new ErrorHttp(404, M.sinMedicina);
+    }
+    return reply.code(204).send();
+  });
+
+  app.post<{ Params: ParamsMedicina }>('/medicinas/:id/horarios', async (request, reply) => {
+    await antesDeEditar(request);
+    const id = medicinaId(request.params);
+    const horario = leerHorarioPropio(request.body);
+    const creado = await agregarHorario(db, request.pacienteId, id, horario, ctx.reloj());
+    if (creado === 'no-existe') throw new ErrorHttp(404, M.sinMedicina);
+    if (creado === 'limite') throw new ErrorDeValidacion(MENSAJES_MEDICINAS.horariosCompletos);
+    return reply.code(201).send(creado);
+  });
+
+  app.patch<{ Params: ParamsHorario }>('/medicinas/:id/horarios/:horarioId', async (request) => {
+    await antesDeEditar(request);
+    const id = medicinaId(request.params);
+    const horario = horarioId(request.params.horarioId);
+    const cambio = leerHorarioPropio(request.body);
+    const actualizado = await actualizarHorario(db, request.pacienteId, id, horario, cambio);
+    if (actualizado === undefined) throw new ErrorHttp(404, M.sinHorario);
+    return actualizado;
+  });
+
+  app.delete<{ Params: ParamsHorario }>('/medicinas/:id/horarios/:horarioId', async (request, reply) => {
+    await antesDeEditar(request);
+    const id = medicinaId(request.params);
+    const horario = horarioId(request.params.horarioId);
+    if (!(await eliminarHorario(db, request.pacienteId, id, horario))) throw new ErrorHttp(404, M.sinHorario);
+    return reply.code(204).send();
+  });
+
+  // Marking a dose is the patient's own act on the Today screen, not a change to the list:
+  // it stays open when the care team manages the medicines.
+  app.post<{ Params: ParamsMedicina }>('/medicinas/:id/tomas', async (request, reply) => {
+    contarEscritura(request);
+    const id = medicinaId(request.params);
+    const toma = leerNuevaToma(request.body);
+    if (!esIdValido(toma.horarioId) || !(await esHorarioDeMedicina(db, request.pacienteId, id, toma.horarioId))) {
+      throw new ErrorHttp(404, M.sinHorario);
+    }
+    const ahora = ctx.reloj();
+    comprobarFechaDeToma(toma.fechaProgramada, fechaLocal(ahora, await zonaHorariaDe(db, request.pacienteId)));
+    const resultado = await registrarToma(db, id, toma, ahora);
+    if (resultado === undefined) throw new ErrorHttp(404, M.sinHorario);
+    return reply.code(resultado.creado ? 201 : 200).send(resultado.registro);
+  });
+};
