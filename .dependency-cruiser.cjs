@@ -58,7 +58,7 @@ module.exports = {
       name: 'core-modulos-puros',
       comment: 'the pure helpers of core run anywhere, without a platform',
       severity: 'error',
-      from: { path: '^app/src/core/(fechas-es|countries|redondeo|async-state|change-notifier)\\.ts$' },
+      from: { path: '^app/src/core/(fechas-es|fecha-iso|countries|redondeo|async-state|change-notifier)\\.ts$' },
       to: { path: '^(react-native|expo|react)($|/)|node_modules/(react-native|expo[^/]*|react)/' },
     },
     {
