@@ -1,0 +1,76 @@
+import { crearFetchFalso } from './core/testing/fetch-falso';
+import { MemoryKeyValueStore } from './core/storage/memory-key-value-store';
+import { construirServicios } from './main';
+
+const BASE = 'https://tavio.example/api';
+
+const perfilJson = {
+  id: 'p1',
+  nombre: 'Ana Ruiz',
+  whatsapp: '0991234567',
+  pesoSeco: 70,
+  onboardingCompleto: true,
+  avisoCitaMin: 60,
+};
+
+async function construir(guion: Parameters<typeof crearFetchFalso>[1] = {}) {
+  const red = crearFetchFalso(BASE, guion);
+  const almacen = new MemoryKeyValueStore();
+  const servicios = await construirServicios({ api: { configurada: BASE + '/' }, fetchImpl: red.fetch, almacen });
+  return { red, almacen, servicios };
+}
+
+describe('construirServicios', () => {
+  it('builds every service without sending any request', async () => {
+    const { red, servicios } = await construir();
+    expect(red.peticiones).toEqual([]);
+    expect(servicios.urlPoliticaPrivacidad).toBe('https://tavio.example/privacidad/');
+    expect(Object.keys(servicios.pasosRepository)).toEqual([]);
+    expect(Object.keys(servicios.nutricionRepository)).toEqual([]);
+  });
+
+  it('logs in over the plain client and keeps the tokens in the one secure store', async () => {
+    const { red, almacen, servicios } = await construir({
+      'POST /auth/login/paciente': [{ status: 200, json: { accessToken: 'a1', refreshToken: 'r1' } }],
+    });
+    await servicios.authRepository.loginPaciente('0991234567', '1234', 'EC');
+    const [login] = red.a('POST', '/auth/login/paciente');
+    expect(login?.headers['authorization']).toBeUndefined();
+    expect(almacen.values.get('tavio_access_token')).toBe('a1');
+    expect(await servicios.secureStorage.readRefreshToken()).toBe('r1');
+    expect(await servicios.authRepository.hasValidSession()).toBe(true);
+  });
+
+  it('sends profile requests under the base URL with the token, renewing it once through the auth repository', async () => {
+    const { red, servicios } = await construir({
+      'GET /me/perfil': [{ status: 401 }, { status: 200, json: perfilJson }],
+      'POST /auth/refresh': [{ status: 200, json: { accessToken: 'a2' } }],
+    });
+    await servicios.secureStorage.saveTokens('a1', 'r1');
+
+    const perfil = await servicios.perfilRepository.obtener();
+
+    expect(perfil.primerNombre).toBe('Ana');
+    expect(red.a('GET', '/me/perfil').map((p) => p.headers['authorization'])).toEqual(['Bearer a1', 'Bearer a2']);
+    expect(red.a('POST', '/auth/refresh').map((p) => p.body)).toEqual([{ refreshToken: 'r1' }]);
+    expect(red.inesperadas).toEqual([]);
+    expect(await servicios.secureStorage.readAccessToken()).toBe('a2');
+  });
+
+  it('on the web without a setting uses the page origin + "/api"', async () => {
+    const red = crearFetchFalso('http://localhost:8080/api', {});
+    const servicios = await construirServicios({
+      api: { origenPagina: 'http://localhost:8080' },
+      fetchImpl: red.fetch,
+      almacen: new MemoryKeyValueStore(),
+    });
+    expect(servicios.urlPoliticaPrivacidad).toBe('http://localhost:8080/privacidad/');
+  });
+
+  it.each([
+    ['plain HTTP to a remote host', { configurada: 'http://tavio.example/api' }],
+    ['nothing configured on the phone', {}],
+  ])('refuses %s', async (_caso, api) => {
+    await expect(construirServicios({ api, almacen: new MemoryKeyValueStore() })).rejects.toThrow(/API/);
+  });
+});

@@ -1,0 +1,71 @@
+// Start-up and composition: the only place that knows the implementations.
+import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Platform } from 'react-native';
+
+import { ArranqueTavio } from './app';
+import { ApiClient } from './core/network/api-client';
+import { resolverApiBaseUrl, urlPoliticaPrivacidad, type EntornoApi } from './core/network/base-url';
+import { FetchHttpClient } from './core/network/fetch-http-client';
+import type { KeyValueStore } from './core/storage/key-value-store';
+import { crearAlmacenSeguro } from './core/storage/secure-key-value-store';
+import { SecureStorageService } from './core/storage/secure-storage-service';
+import { leerRegionDelDispositivo } from './core/zona-dispositivo';
+import { AuthRepositoryImpl } from './data/repositories/auth-repository-impl';
+import { NutricionRepositoryImpl } from './data/repositories/nutricion-repository-impl';
+import { PasosRepositoryImpl } from './data/repositories/pasos-repository-impl';
+import { PerfilRepositoryImpl } from './data/repositories/perfil-repository-impl';
+import { abrirPoliticaEnNavegador } from './presentation/registro/registro-page';
+import type { Servicios } from './presentation/servicios';
+
+/** What start-up takes from the platform; tests replace the parts that leave the process. */
+export interface EntornoArranque {
+  readonly api: EntornoApi;
+  readonly fetchImpl?: typeof fetch;
+  /** The encrypted store; by default the platform's. */
+  readonly almacen?: KeyValueStore;
+  readonly abrirEnlaceExterno?: (direccion: string) => Promise<void>;
+  readonly leerRegion?: () => string | undefined;
+}
+
+/** The build-time base URL, or on the web the page's own server. */
+export function entornoDelDispositivo(): EntornoArranque {
+  const origenPagina = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
+  return { api: { configurada: process.env.EXPO_PUBLIC_API_BASE_URL, origenPagina } };
+}
+
+/**
+ * Builds every long-lived service once, each step after the previous one. Sends no request.
+ * Rejects when the base URL is refused.
+ */
+export async function construirServicios(entorno: EntornoArranque): Promise<Servicios> {
+  const apiBaseUrl = resolverApiBaseUrl(entorno.api);
+  const http = new FetchHttpClient(apiBaseUrl, entorno.fetchImpl);
+  const secureStorage = new SecureStorageService(entorno.almacen ?? crearAlmacenSeguro());
+  const authRepository = new AuthRepositoryImpl(http, secureStorage);
+  const api = new ApiClient(http, secureStorage, (refresh) => authRepository.refreshAccessToken(refresh));
+  const perfilRepository = new PerfilRepositoryImpl(api);
+  const pasosRepository = new PasosRepositoryImpl();
+  const nutricionRepository = new NutricionRepositoryImpl();
+  return {
+    authRepository,
+    perfilRepository,
+    pasosRepository,
+    nutricionRepository,
+    secureStorage,
+    abrirEnlaceExterno: entorno.abrirEnlaceExterno ?? abrirPoliticaEnNavegador,
+    urlPoliticaPrivacidad: urlPoliticaPrivacidad(apiBaseUrl),
+    leerRegion: entorno.leerRegion ?? leerRegionDelDispositivo,
+  };
+}
+
+/** Registers the root at once (the platform needs it synchronously) and builds the services. */
+export function arrancar(): void {
+  const servicios = construirServicios(entornoDelDispositivo());
+  servicios.catch((e: unknown) => {
+    console.error('Tavio no pudo iniciar / Tavio could not start:', e instanceof Error ? e.message : e);
+  });
+  registerRootComponent(function Raiz() {
+    return createElement(ArranqueTavio, { servicios });
+  });
+}

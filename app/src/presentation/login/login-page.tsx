@@ -1,0 +1,135 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import { useMontado } from '../hooks/use-montado';
+import { useViewModel } from '../hooks/use-notifier';
+import { usePaisInicial } from '../hooks/use-pais-inicial';
+import { reemplazarPantalla } from '../navegacion/navegacion';
+import type { NavegacionRaiz } from '../navegacion/rutas';
+import { useServicio, useSessionController } from '../servicios';
+import { BarraSuperior } from '../widgets/barra-superior';
+import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
+import { CountryPhoneField } from '../widgets/country-phone-field';
+import { BigButton } from '../widgets/tavio-widgets';
+import { LoginViewModel } from './login-view-model';
+
+const LARGO_PIN = 4;
+
+/** Where a patient with an account enters: country, WhatsApp number and PIN. */
+export function LoginPage() {
+  const auth = useServicio('authRepository');
+  const storage = useServicio('secureStorage');
+  const session = useSessionController();
+  const navigation = useNavigation<NavegacionRaiz>();
+  const montado = useMontado();
+  const vm = useViewModel(() => new LoginViewModel(auth, storage));
+  const [pais, setPais] = usePaisInicial();
+  const [numero, setNumero] = useState('');
+  const [pin, setPin] = useState('');
+
+  const estado = vm.estado;
+  const ocupado = estado.kind === 'loading';
+
+  const _submit = async () => {
+    let ok = false;
+    try {
+      ok = await vm.login(pais.iso, pin, numero);
+    } catch {
+      // The view model has put the form back; nothing to show for an unreadable answer.
+      return;
+    }
+    if (!ok || !montado.current) return;
+    session.markAuthenticated();
+    reemplazarPantalla(navigation, 'HomeGate');
+  };
+
+  const _irARegistro = () => {
+    navigation.dispatch(StackActions.push('Registro'));
+  };
+
+  return (
+    <View style={styles.pantalla}>
+      <BarraSuperior titulo="Tavio" />
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Text style={styles.titulo} accessibilityRole="header">
+          Ingresa a tu cuenta
+        </Text>
+        <CountryPhoneField
+          pais={pais}
+          alElegirPais={setPais}
+          numero={numero}
+          alCambiarNumero={setNumero}
+          habilitado={!ocupado}
+          idCampoNumero="login_whatsapp_field"
+          idBotonPais="login_country_button"
+          etiquetaNumero="Número de WhatsApp"
+        />
+        <View>
+          <CampoTexto
+            label="PIN (4 dígitos)"
+            accessibilityLabel="PIN (4 dígitos)"
+            value={pin}
+            onChangeText={setPin}
+            left={<IconoCampo icon="lock-outline" />}
+            secureTextEntry
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={LARGO_PIN}
+            autoComplete="off"
+            disabled={ocupado}
+            testID="login_pin_field"
+          />
+          <Text style={styles.contador} testID="login_pin_counter">{`${pin.length}/${LARGO_PIN}`}</Text>
+        </View>
+        {estado.kind === 'failure' ? (
+          <Text style={styles.error} testID="login_error_text" accessibilityLiveRegion="polite">
+            {estado.message}
+          </Text>
+        ) : null}
+        <BigButton texto="Entrar" alPresionar={() => void _submit()} cargando={ocupado} testID="login_submit_button" />
+        <BigButton
+          texto="Crear mi cuenta"
+          secundario
+          alPresionar={ocupado ? undefined : _irARegistro}
+          testID="login_register_button"
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: {
+    flex: 1,
+    backgroundColor: colores.fondo,
+  },
+  contenido: {
+    padding: 20,
+    gap: 18,
+    alignItems: 'stretch',
+  },
+  titulo: {
+    ...fuente.extraBold,
+    fontSize: 26,
+    textAlign: 'center',
+    color: colores.navyOscuro,
+    marginVertical: 12,
+  },
+  contador: {
+    ...fuente.regular,
+    alignSelf: 'flex-end',
+    fontSize: 12,
+    marginTop: 4,
+    marginRight: 12,
+    color: colores.textoSecundario,
+  },
+  error: {
+    ...fuente.bold,
+    fontSize: 16,
+    textAlign: 'center',
+    color: colores.error,
+  },
+});

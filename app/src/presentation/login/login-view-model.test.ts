@@ -1,0 +1,85 @@
+import { FormatError, HttpFailure } from '../../core/network/api-exceptions';
+import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
+import { SecureStorageService } from '../../core/storage/secure-storage-service';
+import { AuthFalso } from '../testing/servicios-falsos';
+import { LoginViewModel } from './login-view-model';
+
+function preparar() {
+  const storage = new SecureStorageService(new MemoryKeyValueStore());
+  const auth = new AuthFalso(storage);
+  const vm = new LoginViewModel(auth, storage);
+  const vistos: string[] = [];
+  vm.addListener(() => vistos.push(vm.estado.kind === 'failure' ? 'failure:' + vm.estado.message : vm.estado.kind));
+  return { storage, auth, vm, vistos };
+}
+
+describe('LoginViewModel', () => {
+  it.each([
+    ['empty number, even with an empty PIN', '', '', 'Ingresa tu número de WhatsApp'],
+    ['a number of only spaces', '   ', '1234', 'Ingresa tu número de WhatsApp'],
+    ['5 digits', '09912', '1234', 'Revisa tu número de WhatsApp'],
+    ['16 digits', '0991234567123456', '1234', 'Revisa tu número de WhatsApp'],
+    ['6 digits and an empty PIN', '099123', '', 'Ingresa tu PIN'],
+    ['a PIN of spaces', '099123', '   ', 'Ingresa tu PIN'],
+    ['a PIN of three digits', '099123', '123', 'El PIN debe tener 4 dígitos'],
+    ['a PIN with a letter', '099123', '12a4', 'El PIN debe tener 4 dígitos'],
+    ['a PIN of five digits', '099123', '12345', 'El PIN debe tener 4 dígitos'],
+  ])('refuses %s without any request', async (_caso, numero, pin, mensaje) => {
+    const { auth, vm, vistos } = preparar();
+    await expect(vm.login('EC', pin, numero)).resolves.toBe(false);
+    expect(vistos).toEqual(['failure:' + mensaje]);
+    expect(auth.logins).toEqual([]);
+  });
+
+  it.each([
+    ['6 digits', '099123', '1234'],
+    ['15 digits with signs and spaces', '+593 99-123-4567-123', '0000'],
+    ['a PIN with spaces around it', '0991234567', ' 1234 '],
+  ])('accepts %s', async (_caso, numero, pin) => {
+    const { vm } = preparar();
+    await expect(vm.login('EC', pin, numero)).resolves.toBe(true);
+  });
+
+  it('sends the trimmed number as typed inside, the trimmed PIN and the country; stores the country', async () => {
+    const { auth, storage, vm, vistos } = preparar();
+    await expect(vm.login('PE', ' 4321 ', '  +51 987-654 321  ')).resolves.toBe(true);
+    expect(auth.logins).toEqual([{ whatsapp: '+51 987-654 321', pin: '4321', pais: 'PE' }]);
+    expect(await storage.readCountry()).toBe('PE');
+    expect(vistos).toEqual(['loading', 'success']);
+  });
+
+  it.each([
+    [401, 'WhatsApp o PIN incorrectos'],
+    [400, 'Revisa tu número de WhatsApp y el país elegido'],
+    [429, 'Demasiados intentos. Espera un minuto e intenta de nuevo'],
+    [500, 'No se pudo conectar. Revisa tu internet e intenta de nuevo'],
+    [409, 'No se pudo conectar. Revisa tu internet e intenta de nuevo'],
+    [undefined, 'No se pudo conectar. Revisa tu internet e intenta de nuevo'],
+  ])('turns HTTP status %s into its message and stores no country', async (status, mensaje) => {
+    const { auth, storage, vm, vistos } = preparar();
+    auth.fallo = new HttpFailure(status);
+    await expect(vm.login('PE', '1234', '0991234567')).resolves.toBe(false);
+    expect(vistos).toEqual(['loading', 'failure:' + mensaje]);
+    expect(await storage.readCountry()).toBeUndefined();
+    expect(await storage.readAccessToken()).toBeUndefined();
+  });
+
+  it('notifies twice for two identical failures in a row', async () => {
+    const { vm } = preparar();
+    let avisos = 0;
+    vm.addListener(() => avisos++);
+    await vm.login('EC', '', '');
+    const primero = vm.estado;
+    await vm.login('EC', '', '');
+    expect(avisos).toBe(2);
+    expect(vm.estado).toEqual(primero);
+  });
+
+  it('puts the form back and passes on an error that is not an HTTP failure', async () => {
+    const { auth, storage, vm } = preparar();
+    auth.fallo = new FormatError('sin tokens');
+    await expect(vm.login('EC', '1234', '0991234567')).rejects.toThrow('sin tokens');
+    expect(vm.estado.kind).toBe('idle');
+    expect(await storage.readCountry()).toBeUndefined();
+  });
+});

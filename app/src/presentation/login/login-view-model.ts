@@ -1,0 +1,74 @@
+import { asyncDone, asyncFailure, asyncIdle, asyncLoading, type AsyncState } from '../../core/async-state';
+import { ChangeNotifier } from '../../core/change-notifier';
+import { numeroPareceValido } from '../../core/countries';
+import { isHttpFailure } from '../../core/network/api-exceptions';
+import type { SecureStorageService } from '../../core/storage/secure-storage-service';
+import type { AuthRepository } from '../../domain/repositories/auth-repository';
+
+/** The login's message for an HTTP failure; no response counts as an unlisted status. */
+export function mensajeFalloLogin(status: number | undefined): string {
+  switch (status) {
+    case 401:
+      return 'WhatsApp o PIN incorrectos';
+    case 400:
+      return 'Revisa tu número de WhatsApp y el país elegido';
+    case 429:
+      return 'Demasiados intentos. Espera un minuto e intenta de nuevo';
+    default:
+      return 'No se pudo conectar. Revisa tu internet e intenta de nuevo';
+  }
+}
+
+export class LoginViewModel extends ChangeNotifier {
+  private _estado: AsyncState = asyncIdle;
+
+  constructor(
+    private readonly auth: AuthRepository,
+    private readonly storage: SecureStorageService,
+  ) {
+    super();
+  }
+
+  get estado(): AsyncState {
+    return this._estado;
+  }
+
+  /** True when the patient is logged in. The last country is stored only then. */
+  async login(pais: string, pin: string, numero: string): Promise<boolean> {
+    const problema = this._validate(pin, numero);
+    if (problema !== undefined) {
+      this._cambiar(asyncFailure(problema));
+      return false;
+    }
+    this._cambiar(asyncLoading);
+    try {
+      await this.auth.loginPaciente(numero.trim(), pin.trim(), pais);
+      await this.storage.saveCountry(pais);
+    } catch (e) {
+      if (isHttpFailure(e)) {
+        this._cambiar(asyncFailure(mensajeFalloLogin(e.status)));
+        return false;
+      }
+      // Not a failure the patient can act on: the form comes back and the error goes on.
+      this._cambiar(asyncIdle);
+      throw e;
+    }
+    this._cambiar(asyncDone);
+    return true;
+  }
+
+  /** The first broken rule's message; the number is judged before the PIN. */
+  _validate(pin: string, numero: string): string | undefined {
+    if (numero.trim() === '') return 'Ingresa tu número de WhatsApp';
+    if (!numeroPareceValido(numero)) return 'Revisa tu número de WhatsApp';
+    const p = pin.trim();
+    if (p === '') return 'Ingresa tu PIN';
+    if (!/^\d{4}$/.test(p)) return 'El PIN debe tener 4 dígitos';
+    return undefined;
+  }
+
+  private _cambiar(estado: AsyncState): void {
+    this._estado = estado;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,59 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { renderPantalla } from '../testing/render-pantalla';
+import { crearServiciosFalsos } from '../testing/servicios-falsos';
+import { abrirEncimaYEsperar, cerrarConResultado, reemplazarPila } from './navegacion';
+import type { ParamsConResultado } from './rutas';
+
+const resultados: boolean[] = [];
+
+function Abridor() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => void abrirEncimaYEsperar(navigation, 'Registro').then((r) => resultados.push(r))}
+    >
+      <Text>abrir</Text>
+    </Pressable>
+  );
+}
+
+function Encima() {
+  const navigation = useNavigation();
+  const params = useRoute().params as ParamsConResultado | undefined;
+  return (
+    <>
+      <Pressable accessibilityRole="button" onPress={() => cerrarConResultado(navigation, params, true)}>
+        <Text>guardar</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>volver</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={() => reemplazarPila(navigation, 'Login')}>
+        <Text>salir</Text>
+      </Pressable>
+    </>
+  );
+}
+
+describe('abrirEncimaYEsperar', () => {
+  beforeEach(() => {
+    resultados.length = 0;
+  });
+
+  it.each([
+    ['closed with a true result', 'guardar', [true], ['HomeGate']],
+    ['closed by going back', 'volver', [false], ['HomeGate']],
+    ['removed by a reset of the stack', 'salir', [false], ['Login']],
+  ])('answers when the screen on top is %s', async (_caso, boton, esperado, pila) => {
+    const app = await renderPantalla('HomeGate', Abridor, crearServiciosFalsos(), [], { Registro: Encima });
+    await fireEvent.press(screen.getByText('abrir'));
+    await fireEvent.press(await screen.findByText(boton));
+    await screen.findByText(pila[0] === 'Login' ? 'pantalla:Login' : 'abrir');
+    expect(resultados).toEqual(esperado);
+    expect(app.pila()).toEqual(pila);
+  });
+});

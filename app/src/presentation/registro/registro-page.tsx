@@ -1,0 +1,195 @@
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Checkbox } from 'react-native-paper';
+
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import { useMontado } from '../hooks/use-montado';
+import { useViewModel } from '../hooks/use-notifier';
+import { usePaisInicial } from '../hooks/use-pais-inicial';
+import { reemplazarPila } from '../navegacion/navegacion';
+import type { NavegacionRaiz } from '../navegacion/rutas';
+import { useServicio, useSessionController } from '../servicios';
+import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
+import { CountryPhoneField } from '../widgets/country-phone-field';
+import { StepScaffold } from '../widgets/step-scaffold';
+import { LabeledField, SoftNote } from '../widgets/tavio-widgets';
+import { RegistroViewModel } from './registro-view-model';
+
+export { abrirPoliticaEnNavegador } from './abrir-politica-en-navegador';
+
+export interface RegistroPageProps {
+  /** Opens a web address outside the app; by default the app's browser opener. */
+  readonly abrirEnlace?: (direccion: string) => Promise<void>;
+}
+
+/** Creates the patient's account: step 1 of the first-run flow. */
+export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
+  const auth = useServicio('authRepository');
+  const storage = useServicio('secureStorage');
+  const abrirEnlaceExterno = useServicio('abrirEnlaceExterno');
+  const urlPolitica = useServicio('urlPoliticaPrivacidad');
+  const session = useSessionController();
+  const navigation = useNavigation<NavegacionRaiz>();
+  const montado = useMontado();
+  const vm = useViewModel(() => new RegistroViewModel(auth, storage));
+  const [pais, setPais] = usePaisInicial();
+  const [nombre, setNombre] = useState('');
+  const [numero, setNumero] = useState('');
+  const [pin, setPin] = useState('');
+  const [aceptado, setAceptado] = useState(false);
+
+  const estado = vm.estado;
+  const ocupado = estado.kind === 'loading';
+  const abrir = abrirEnlace ?? abrirEnlaceExterno;
+
+  const _crearCuenta = async () => {
+    let ok = false;
+    try {
+      ok = await vm.registrar(aceptado, nombre, pais.iso, pin, numero);
+    } catch {
+      // The view model has put the form back; nothing to show for an unreadable answer.
+      return;
+    }
+    if (!ok || !montado.current) return;
+    session.markAuthenticated();
+    reemplazarPila(navigation, 'HomeGate');
+  };
+
+  const cuerpo = (
+    <>
+      <LabeledField
+        etiqueta="¿Cómo te llamas?"
+        campo={
+          <CampoTexto
+            placeholder="Nombre y apellido"
+            accessibilityLabel="¿Cómo te llamas?"
+            value={nombre}
+            onChangeText={setNombre}
+            autoCapitalize="words"
+            autoComplete="name"
+            textContentType="name"
+            contentStyle={styles.textoCampo}
+            disabled={ocupado}
+            testID="registro_nombre_field"
+          />
+        }
+      />
+      <LabeledField
+        etiqueta="Tu WhatsApp"
+        campo={
+          <CountryPhoneField
+            pais={pais}
+            alElegirPais={setPais}
+            numero={numero}
+            alCambiarNumero={setNumero}
+            habilitado={!ocupado}
+            idCampoNumero="registro_whatsapp_field"
+            idBotonPais="registro_country_button"
+            etiquetaNumero="Número"
+          />
+        }
+      />
+      <LabeledField
+        etiqueta="Elige un PIN de 4 dígitos"
+        campo={
+          <CampoTexto
+            accessibilityLabel="Elige un PIN de 4 dígitos"
+            value={pin}
+            onChangeText={setPin}
+            left={<IconoCampo icon="lock-outline" />}
+            secureTextEntry
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={4}
+            autoComplete="off"
+            contentStyle={styles.textoCampo}
+            disabled={ocupado}
+            testID="registro_pin_field"
+          />
+        }
+      />
+      <SoftNote
+        icono="lock-outline"
+        texto="Tus datos son tuyos. Nadie de tu equipo médico ve lo que registras, a menos que tú decidas compartirlo."
+      />
+      <_CasillaPolitica
+        aceptado={aceptado}
+        habilitada={!ocupado}
+        alCambiar={setAceptado}
+        alAbrirPolitica={() => void abrir(urlPolitica)}
+      />
+    </>
+  );
+
+  return (
+    <StepScaffold
+      paso={1}
+      totalPasos={5}
+      titulo="¡Hola! Vamos a armar tu plan"
+      subtitulo="Son unos minutos. Todo lo puedes cambiar después."
+      alVolver={() => navigation.goBack()}
+      cuerpo={cuerpo}
+      textoPrincipal="Crear mi cuenta"
+      alPrincipal={() => void _crearCuenta()}
+      ocupado={ocupado}
+      error={estado.kind === 'failure' ? estado.message : undefined}
+    />
+  );
+}
+
+interface CasillaPoliticaProps {
+  readonly aceptado: boolean;
+  readonly habilitada: boolean;
+  readonly alCambiar: (aceptado: boolean) => void;
+  readonly alAbrirPolitica: () => void;
+}
+
+/** The acceptance box; the policy's name in the sentence opens the policy page. */
+function _CasillaPolitica({ aceptado, habilitada, alCambiar, alAbrirPolitica }: CasillaPoliticaProps) {
+  return (
+    <View style={styles.casilla}>
+      <Checkbox.Android
+        status={aceptado ? 'checked' : 'unchecked'}
+        onPress={() => alCambiar(!aceptado)}
+        disabled={!habilitada}
+        color={colores.primario}
+        uncheckedColor={colores.textoSecundario}
+        testID="registro_politica_checkbox"
+        accessibilityLabel="Acepto la Política de Privacidad"
+      />
+      <Text style={styles.textoCasilla}>
+        {'He leído y acepto la '}
+        <Text style={styles.enlace} onPress={alAbrirPolitica} accessibilityRole="link" testID="registro_politica_link">
+          Política de Privacidad
+        </Text>
+        {', incluido el uso de mis datos de salud para el funcionamiento de la app.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  textoCampo: {
+    ...fuente.bold,
+    fontSize: 18,
+  },
+  casilla: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 4,
+  },
+  textoCasilla: {
+    ...fuente.regular,
+    flex: 1,
+    fontSize: 15,
+    lineHeight: 22,
+    paddingTop: 6,
+    color: colores.navyOscuro,
+  },
+  enlace: {
+    ...fuente.extraBold,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,74 @@
+import { asyncDone, asyncFailure, asyncIdle, asyncLoading, type AsyncState } from '../../core/async-state';
+import { ChangeNotifier } from '../../core/change-notifier';
+import { numeroPareceValido } from '../../core/countries';
+import { isHttpFailure } from '../../core/network/api-exceptions';
+import type { SecureStorageService } from '../../core/storage/secure-storage-service';
+import type { AuthRepository } from '../../domain/repositories/auth-repository';
+
+/** The registration's message for an HTTP failure; no response counts as an unlisted status. */
+export function mensajeFalloRegistro(status: number | undefined): string {
+  switch (status) {
+    case 409:
+      return 'Ya existe una cuenta con ese WhatsApp. Entra con tu PIN';
+    case 400:
+      return 'Revisa tu número de WhatsApp y el país elegido';
+    case 429:
+      return 'Demasiados intentos. Espera un minuto e intenta de nuevo';
+    default:
+      return 'No se pudo conectar. Revisa tu internet e intenta de nuevo';
+  }
+}
+
+export class RegistroViewModel extends ChangeNotifier {
+  private _estado: AsyncState = asyncIdle;
+
+  constructor(
+    private readonly auth: AuthRepository,
+    private readonly storage: SecureStorageService,
+  ) {
+    super();
+  }
+
+  get estado(): AsyncState {
+    return this._estado;
+  }
+
+  /** True when the account was created and the patient is logged in. */
+  async registrar(aceptado: boolean, nombre: string, pais: string, pin: string, numero: string): Promise<boolean> {
+    const problema = this._validar(aceptado, nombre, pin, numero);
+    if (problema !== undefined) {
+      this._cambiar(asyncFailure(problema));
+      return false;
+    }
+    this._cambiar(asyncLoading);
+    try {
+      await this.auth.registrarPaciente(nombre.trim(), pais, numero.trim(), pin.trim(), aceptado);
+      await this.storage.saveCountry(pais);
+    } catch (e) {
+      if (isHttpFailure(e)) {
+        this._cambiar(asyncFailure(mensajeFalloRegistro(e.status)));
+        return false;
+      }
+      // Not a failure the patient can act on: the form comes back and the error goes on.
+      this._cambiar(asyncIdle);
+      throw e;
+    }
+    this._cambiar(asyncDone);
+    return true;
+  }
+
+  /** The first broken rule's message. */
+  _validar(aceptado: boolean, nombre: string, pin: string, numero: string): string | undefined {
+    if (Array.from(nombre.trim()).length < 2) return 'Escribe tu nombre';
+    if (numero.trim() === '') return 'Ingresa tu número de WhatsApp';
+    if (!numeroPareceValido(numero)) return 'Revisa tu número de WhatsApp';
+    if (!/^\d{4}$/.test(pin.trim())) return 'Elige un PIN de 4 dígitos';
+    if (!aceptado) return 'Marca la casilla para aceptar la Política de Privacidad';
+    return undefined;
+  }
+
+  private _cambiar(estado: AsyncState): void {
+    this._estado = estado;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,63 @@
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from 'react';
+
+import type { SecureStorageService } from '../core/storage/secure-storage-service';
+import type { AuthRepository } from '../domain/repositories/auth-repository';
+import type { NutricionRepository } from '../domain/repositories/nutricion-repository';
+import type { PasosRepository } from '../domain/repositories/pasos-repository';
+import type { PerfilRepository } from '../domain/repositories/perfil-repository';
+import { SessionController } from './session/session-controller';
+
+/** The app-wide services, built once at start-up and shared by every screen. */
+export interface Servicios {
+  readonly authRepository: AuthRepository;
+  readonly perfilRepository: PerfilRepository;
+  readonly pasosRepository: PasosRepository;
+  readonly nutricionRepository: NutricionRepository;
+  readonly secureStorage: SecureStorageService;
+  /** Opens a web address outside the app (the device's browser). */
+  readonly abrirEnlaceExterno: (direccion: string) => Promise<void>;
+  /** The privacy-policy page on the backend's host. */
+  readonly urlPoliticaPrivacidad: string;
+  /** The region of the device's language ("EC"), or absent. */
+  readonly leerRegion: () => string | undefined;
+}
+
+interface ValorContexto {
+  readonly servicios: Servicios;
+  readonly sesion: () => SessionController;
+}
+
+const ContextoServicios = createContext<ValorContexto | undefined>(undefined);
+
+export interface ServiciosProviderProps {
+  readonly servicios: Servicios;
+  /** A controller made elsewhere (tests); otherwise one is created the first time a screen asks. */
+  readonly sesion?: SessionController;
+  readonly children?: ReactNode;
+}
+
+export function ServiciosProvider({ servicios, sesion, children }: ServiciosProviderProps) {
+  const creada = useRef<SessionController | undefined>(sesion);
+  const obtenerSesion = useCallback(() => {
+    creada.current ??= new SessionController(servicios.authRepository, servicios.secureStorage);
+    return creada.current;
+  }, [servicios]);
+  const valor = useMemo(() => ({ servicios, sesion: obtenerSesion }), [servicios, obtenerSesion]);
+  return <ContextoServicios.Provider value={valor}>{children}</ContextoServicios.Provider>;
+}
+
+function useContexto(): ValorContexto {
+  const valor = useContext(ContextoServicios);
+  if (valor === undefined) throw new Error('Servicios sin proveer: falta ServiciosProvider');
+  return valor;
+}
+
+export function useServicio<K extends keyof Servicios>(nombre: K): Servicios[K] {
+  return useContexto().servicios[nombre];
+}
+
+/** The app's one session controller; created on first use with status `unknown`. */
+export function useSessionController(): SessionController {
+  const { sesion } = useContexto();
+  return sesion();
+}

@@ -1,0 +1,79 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { paises, paisPorIso, type Pais } from '../../core/countries';
+import { renderConTema } from '../testing/render-con-tema';
+import { CountryPhoneField } from './country-phone-field';
+
+function Campo({ habilitado = true, alElegir }: { habilitado?: boolean; alElegir: (p: Pais) => void }) {
+  const [pais, setPais] = useState(paisPorIso('EC'));
+  const [numero, setNumero] = useState('');
+  return (
+    <CountryPhoneField
+      pais={pais}
+      alElegirPais={(p) => {
+        alElegir(p);
+        setPais(p);
+      }}
+      numero={numero}
+      alCambiarNumero={setNumero}
+      habilitado={habilitado}
+      idCampoNumero="numero"
+      idBotonPais="pais"
+      etiquetaNumero="Número"
+    />
+  );
+}
+
+describe('CountryPhoneField', () => {
+  it('shows the flag and code, and is announced with the country name', async () => {
+    await renderConTema(<Campo alElegir={jest.fn()} />);
+    const boton = screen.getByTestId('pais');
+    expect(boton).toHaveAccessibleName('País: Ecuador');
+    expect(boton).toHaveTextContent(/\+593/);
+  });
+
+  it('opens the picker with every country, the current one selected, and takes a choice', async () => {
+    const alElegir = jest.fn();
+    await renderConTema(<Campo alElegir={alElegir} />);
+    await fireEvent.press(screen.getByTestId('pais'));
+
+    expect(screen.getByText('Elige tu país')).toBeOnTheScreen();
+    for (const p of paises) expect(screen.getByTestId('country_' + p.iso)).toBeOnTheScreen();
+    expect(screen.getByTestId('country_EC')).toBeSelected();
+    expect(screen.getByTestId('country_PE')).not.toBeSelected();
+
+    await fireEvent.press(screen.getByTestId('country_PE'));
+    expect(alElegir).toHaveBeenCalledWith(paisPorIso('PE'));
+    expect(screen.queryByText('Elige tu país')).toBeNull();
+    expect(screen.getByTestId('pais')).toHaveAccessibleName('País: Perú');
+  });
+
+  it('filters while typing in the search field', async () => {
+    await renderConTema(<Campo alElegir={jest.fn()} />);
+    await fireEvent.press(screen.getByTestId('pais'));
+    await fireEvent.changeText(screen.getByTestId('country_search_field'), '59');
+    expect(screen.getAllByTestId(/^country_[A-Z]{2}$/).map((e) => e.props.testID)).toEqual([
+      'country_BO',
+      'country_EC',
+      'country_PY',
+      'country_UY',
+    ]);
+  });
+
+  it('closing the picker without a choice changes nothing', async () => {
+    const alElegir = jest.fn();
+    await renderConTema(<Campo alElegir={alElegir} />);
+    await fireEvent.press(screen.getByTestId('pais'));
+    await fireEvent.press(screen.getByLabelText('Cerrar'));
+    expect(screen.queryByText('Elige tu país')).toBeNull();
+    expect(alElegir).not.toHaveBeenCalled();
+  });
+
+  it('while disabled opens nothing and the number cannot be edited', async () => {
+    await renderConTema(<Campo habilitado={false} alElegir={jest.fn()} />);
+    await fireEvent.press(screen.getByTestId('pais'));
+    expect(screen.queryByText('Elige tu país')).toBeNull();
+    expect(screen.getByTestId('numero')).toHaveProp('editable', false);
+  });
+});

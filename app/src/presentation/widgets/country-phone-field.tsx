@@ -1,0 +1,209 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import type { Pais } from '../../core/countries';
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import { CampoTexto, IconoCampo } from './campo-texto';
+import { filtrarPaises } from './filtro-paises';
+import { HojaInferior } from './hoja-inferior';
+
+export interface CountryPhoneFieldProps {
+  readonly pais: Pais;
+  readonly alElegirPais: (pais: Pais) => void;
+  readonly numero: string;
+  readonly alCambiarNumero: (texto: string) => void;
+  /** False while the screen's operation runs: both parts are inactive. */
+  readonly habilitado: boolean;
+  readonly idCampoNumero: string;
+  readonly idBotonPais: string;
+  readonly etiquetaNumero: string;
+}
+
+/** Country button (flag and dialling code) beside the WhatsApp number's field. */
+export function CountryPhoneField({
+  pais,
+  alElegirPais,
+  numero,
+  alCambiarNumero,
+  habilitado,
+  idCampoNumero,
+  idBotonPais,
+  etiquetaNumero,
+}: CountryPhoneFieldProps) {
+  const [eligiendo, setEligiendo] = useState(false);
+
+  const _elegir = () => setEligiendo(true);
+  const _alCerrarSelector = (elegido: Pais | undefined) => {
+    setEligiendo(false);
+    if (elegido !== undefined) alElegirPais(elegido);
+  };
+
+  return (
+    <View style={styles.fila}>
+      <Pressable
+        testID={idBotonPais}
+        accessibilityRole="button"
+        accessibilityLabel={'País: ' + pais.nombre}
+        accessibilityState={{ disabled: !habilitado }}
+        disabled={!habilitado}
+        onPress={_elegir}
+        style={[styles.botonPais, !habilitado && styles.inactivo]}
+      >
+        <Text style={styles.bandera}>{pais.bandera}</Text>
+        <Text style={styles.codigo}>{pais.codigo}</Text>
+        <Icon source="menu-down" size={22} color={colores.textoSecundario} />
+      </Pressable>
+      <CampoTexto
+        style={styles.campoNumero}
+        contentStyle={styles.textoNumero}
+        label={etiquetaNumero}
+        accessibilityLabel={etiquetaNumero}
+        placeholder="Ej. 0991234567"
+        value={numero}
+        onChangeText={alCambiarNumero}
+        keyboardType="phone-pad"
+        inputMode="tel"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        disabled={!habilitado}
+        testID={idCampoNumero}
+      />
+      {eligiendo ? <_SelectorPais actual={pais} alCerrar={_alCerrarSelector} /> : null}
+    </View>
+  );
+}
+
+interface SelectorPaisProps {
+  readonly actual: Pais;
+  readonly alCerrar: (elegido: Pais | undefined) => void;
+}
+
+/** The searchable country picker, in a sheet that takes most of the screen. */
+function SelectorPais({ actual, alCerrar }: SelectorPaisProps) {
+  const [busqueda, setBusqueda] = useState('');
+  const visibles = useMemo(() => filtrarPaises(busqueda), [busqueda]);
+  return (
+    <HojaInferior altura={0.7} alCerrar={() => alCerrar(undefined)} testID="country_sheet">
+      <Text style={styles.tituloSelector} accessibilityRole="header">
+        Elige tu país
+      </Text>
+      <CampoTexto
+        style={styles.busqueda}
+        placeholder="Buscar país o código"
+        accessibilityLabel="Buscar país o código"
+        value={busqueda}
+        onChangeText={setBusqueda}
+        left={<IconoCampo icon="magnify" />}
+        autoCorrect={false}
+        testID="country_search_field"
+      />
+      <FlatList
+        data={visibles}
+        keyExtractor={(p) => p.iso}
+        initialNumToRender={visibles.length}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item }) => (
+          <FilaPais pais={item} seleccionado={item.iso === actual.iso} alTocar={() => alCerrar(item)} />
+        )}
+      />
+    </HojaInferior>
+  );
+}
+
+const _SelectorPais = SelectorPais;
+
+function FilaPais({ pais, seleccionado, alTocar }: { pais: Pais; seleccionado: boolean; alTocar: () => void }) {
+  return (
+    <Pressable
+      testID={'country_' + pais.iso}
+      accessibilityRole="button"
+      accessibilityLabel={`${pais.nombre}, +${pais.prefijo}`}
+      accessibilityState={{ selected: seleccionado }}
+      onPress={alTocar}
+      style={({ pressed }) => [styles.filaPais, (seleccionado || pressed) && styles.filaSeleccionada]}
+    >
+      <Text style={styles.banderaFila}>{pais.bandera}</Text>
+      <Text style={styles.nombrePais} numberOfLines={1}>
+        {pais.nombre}
+      </Text>
+      <Text style={[styles.prefijo, { color: seleccionado ? colores.primario : colores.textoSecundario }]}>
+        {'+' + pais.prefijo}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fila: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    alignSelf: 'stretch',
+    gap: 10,
+  },
+  botonPais: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingLeft: 12,
+    paddingRight: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colores.borde,
+    backgroundColor: colores.superficie,
+    marginBottom: 0,
+  },
+  inactivo: {
+    opacity: 0.5,
+  },
+  bandera: {
+    fontSize: 22,
+  },
+  codigo: {
+    ...fuente.extraBold,
+    fontSize: 16,
+    color: colores.navyOscuro,
+  },
+  campoNumero: {
+    flex: 1,
+  },
+  textoNumero: {
+    ...fuente.bold,
+  },
+  tituloSelector: {
+    ...fuente.extraBold,
+    fontSize: 20,
+    color: colores.navyOscuro,
+    textAlign: 'center',
+    marginVertical: 8,
+  },
+  busqueda: {
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
+  filaPais: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+  },
+  filaSeleccionada: {
+    backgroundColor: colores.azulClaro,
+  },
+  banderaFila: {
+    fontSize: 24,
+  },
+  nombrePais: {
+    ...fuente.bold,
+    flex: 1,
+    fontSize: 16,
+    color: colores.navyOscuro,
+  },
+  prefijo: {
+    ...fuente.extraBold,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+
+/** Short labels of the weekdays Sunday … Saturday (weekday numbers 0 … 6). */
+export const letrasDias = Object.freeze(['D', 'L', 'M', 'M', 'J', 'V', 'S'] as const);
+/** Accessibility names of the weekdays Sunday … Saturday. */
+export const nombresDias = Object.freeze([
+  'domingo',
+  'lunes',
+  'martes',
+  'miércoles',
+  'jueves',
+  'viernes',
+  'sábado',
+] as const);
+
+export interface DiaChipProps {
+  readonly letra: string;
+  readonly nombreDia: string;
+  readonly seleccionado: boolean;
+  readonly alTocar: () => void;
+  readonly testID?: string;
+}
+
+/** One weekday in a row of seven; two days share "M", so the spoken name tells them apart. */
+export function DiaChip({ letra, nombreDia, seleccionado, alTocar, testID }: DiaChipProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={nombreDia}
+      accessibilityState={{ selected: seleccionado }}
+      onPress={alTocar}
+      style={[styles.chip, seleccionado ? styles.seleccionado : styles.noSeleccionado]}
+    >
+      <Text style={[styles.letra, { color: seleccionado ? colores.sobrePrimario : colores.navyOscuro }]}>{letra}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flex: 1,
+    minWidth: 36,
+    maxWidth: 52,
+    aspectRatio: 1,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seleccionado: {
+    backgroundColor: colores.primario,
+    borderColor: colores.primario,
+  },
+  noSeleccionado: {
+    backgroundColor: colores.superficie,
+    borderColor: colores.borde,
+  },
+  letra: {
+    ...fuente.extraBold,
+    fontSize: 17,
+  },
+});

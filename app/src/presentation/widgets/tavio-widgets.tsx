@@ -1,0 +1,406 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, Portal } from 'react-native-paper';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { formatearDecimales, redondearDecimales } from '../../core/redondeo';
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import { CampoTexto } from './campo-texto';
+import type { NombreIcono } from './icono';
+
+const RADIO_TARJETA = 20;
+
+export interface TavioCardProps {
+  readonly contenido: ReactNode;
+  readonly titulo?: string;
+  readonly icono?: NombreIcono;
+  readonly accion?: ReactNode;
+  readonly destacada?: boolean;
+  readonly testID?: string;
+}
+
+/** A section of a screen. The title row (with icon and action) exists only with a title. */
+export function TavioCard({ contenido, titulo, icono, accion, destacada = false, testID }: TavioCardProps) {
+  return (
+    <View testID={testID} style={[styles.tarjeta, destacada ? styles.tarjetaDestacada : styles.tarjetaNormal]}>
+      {destacada ? <FondoDegradado /> : null}
+      {titulo !== undefined ? (
+        <View style={styles.filaTitulo}>
+          {icono !== undefined ? <Icon source={icono} size={20} color={colores.primario} /> : null}
+          <Text style={[styles.tituloTarjeta, destacada && styles.textoClaro]} numberOfLines={2}>
+            {titulo.toUpperCase()}
+          </Text>
+          {accion}
+        </View>
+      ) : null}
+      <View style={styles.contenido}>{contenido}</View>
+    </View>
+  );
+}
+
+/** Diagonal dark-navy → navy gradient behind the highlighted card; the card's corners clip it. */
+function FondoDegradado() {
+  return (
+    <Svg width="100%" height="100%" style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Defs>
+        <LinearGradient id="tavio_destacada" x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={colores.navyOscuro} />
+          <Stop offset="1" stopColor={colores.navy} />
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height="100%" fill="url(#tavio_destacada)" />
+    </Svg>
+  );
+}
+
+export interface BigButtonProps {
+  readonly texto: string;
+  /** Absent: the button is disabled. */
+  readonly alPresionar?: () => void;
+  readonly icono?: NombreIcono;
+  readonly secundario?: boolean;
+  readonly cargando?: boolean;
+  readonly testID?: string;
+}
+
+/** The full-width main button, filled or outlined; while busy it shows only a spinner. */
+export function BigButton({ texto, alPresionar, icono, secundario = false, cargando = false, testID }: BigButtonProps) {
+  const habilitado = alPresionar !== undefined && !cargando;
+  const deshabilitadoVisible = alPresionar === undefined;
+  const colorContenido = deshabilitadoVisible
+    ? 'rgba(13, 27, 61, 0.38)'
+    : secundario
+      ? colores.primario
+      : colores.sobrePrimario;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={texto}
+      accessibilityState={{ disabled: !habilitado, busy: cargando }}
+      disabled={!habilitado}
+      onPress={habilitado ? alPresionar : undefined}
+      style={({ pressed }) => [
+        styles.boton,
+        secundario ? styles.botonSecundario : styles.botonPrincipal,
+        deshabilitadoVisible && (secundario ? styles.botonSecundarioDeshabilitado : styles.botonPrincipalDeshabilitado),
+        pressed && habilitado && styles.botonPresionado,
+      ]}
+    >
+      {cargando ? (
+        <ActivityIndicator size="small" color={secundario ? colores.primario : colores.sobrePrimario} />
+      ) : (
+        <View style={styles.filaBoton}>
+          {icono !== undefined ? <Icon source={icono} size={22} color={colorContenido} /> : null}
+          <Text style={[styles.textoBoton, { color: colorContenido }]}>{texto}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+export interface SoftNoteProps {
+  readonly texto: string;
+  readonly icono?: NombreIcono;
+  readonly testID?: string;
+}
+
+export function SoftNote({ texto, icono, testID }: SoftNoteProps) {
+  return (
+    <View style={styles.nota} testID={testID}>
+      {icono !== undefined ? <Icon source={icono} size={20} color={colores.primario} /> : null}
+      <Text style={styles.textoNota}>{texto}</Text>
+    </View>
+  );
+}
+
+export interface LabeledFieldProps {
+  readonly etiqueta: string;
+  readonly campo: ReactNode;
+}
+
+export function LabeledField({ etiqueta, campo }: LabeledFieldProps) {
+  return (
+    <View style={styles.campoEtiquetado}>
+      <Text style={styles.etiqueta}>{etiqueta.toUpperCase()}</Text>
+      {campo}
+    </View>
+  );
+}
+
+export interface TavioStepperProps {
+  readonly valor: number;
+  readonly unidad: string;
+  readonly paso: number;
+  readonly minimo: number;
+  readonly maximo: number;
+  readonly decimales: number;
+  readonly alCambiar: (valor: number) => void;
+}
+
+const MENOS = '\u2212';
+
+/** Text of a typed value as a number: "," accepted as the decimal separator; otherwise undefined. */
+export function leerNumeroEscrito(texto: string): number | undefined {
+  const t = texto.replace(/,/g, '.').trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return undefined;
+  const x = Number(t);
+  return Number.isFinite(x) ? x : undefined;
+}
+
+/** − value + : the value typed in a dialog when the middle is tapped. */
+export function TavioStepper({ valor, unidad, paso, minimo, maximo, decimales, alCambiar }: TavioStepperProps) {
+  const [editando, setEditando] = useState(false);
+  const _clamp = (x: number) => Math.min(Math.max(x, minimo), maximo);
+  const _round = (x: number) => redondearDecimales(x, decimales);
+  const textoValor = formatearDecimales(valor, decimales);
+
+  const _alCerrarDialogo = (x: number | undefined) => {
+    setEditando(false);
+    if (x !== undefined) alCambiar(_round(_clamp(x)));
+  };
+
+  return (
+    <View style={styles.stepper}>
+      <_StepButton
+        simbolo={MENOS}
+        etiquetaAccesible="Disminuir"
+        alPresionar={valor > minimo ? () => alCambiar(_round(_clamp(valor - paso))) : undefined}
+      />
+      <Pressable
+        style={styles.stepperCentro}
+        onPress={() => setEditando(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`${textoValor} ${unidad}`}
+        accessibilityHint="Toca para escribir el valor"
+      >
+        <Text style={styles.stepperValor} testID="stepper_value">
+          {textoValor}
+        </Text>
+        <Text style={styles.stepperUnidad}>{unidad}</Text>
+      </Pressable>
+      <_StepButton
+        simbolo="+"
+        etiquetaAccesible="Aumentar"
+        alPresionar={valor < maximo ? () => alCambiar(_round(_clamp(valor + paso))) : undefined}
+      />
+      {editando ? <DialogoValor unidad={unidad} inicial={textoValor} alCerrar={_alCerrarDialogo} /> : null}
+    </View>
+  );
+}
+
+/** The typing dialog; closes with the number read, or with nothing. */
+function DialogoValor({
+  unidad,
+  inicial,
+  alCerrar,
+}: {
+  unidad: string;
+  inicial: string;
+  alCerrar: (x: number | undefined) => void;
+}) {
+  const [texto, setTexto] = useState(inicial);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => alCerrar(undefined)} style={styles.dialogo}>
+        <Dialog.Title style={styles.tituloDialogo}>{`Escribe el valor (${unidad})`}</Dialog.Title>
+        <Dialog.Content>
+          <CampoTexto
+            value={texto}
+            onChangeText={setTexto}
+            autoFocus
+            selectTextOnFocus
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            testID="stepper_dialog_field"
+            accessibilityLabel={`Valor en ${unidad}`}
+            onSubmitEditing={() => alCerrar(leerNumeroEscrito(texto))}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => alCerrar(undefined)} testID="stepper_dialog_cancelar">
+            Cancelar
+          </Button>
+          <Button onPress={() => alCerrar(leerNumeroEscrito(texto))} testID="stepper_dialog_aceptar">
+            Aceptar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+interface StepButtonProps {
+  readonly simbolo: string;
+  readonly etiquetaAccesible: string;
+  readonly alPresionar?: () => void;
+}
+
+function _StepButton({ simbolo, etiquetaAccesible, alPresionar }: StepButtonProps) {
+  const habilitado = alPresionar !== undefined;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={etiquetaAccesible}
+      accessibilityState={{ disabled: !habilitado }}
+      disabled={!habilitado}
+      onPress={alPresionar}
+      style={({ pressed }) => [
+        styles.botonPaso,
+        { borderColor: habilitado ? colores.primario : colores.borde },
+        pressed && habilitado && styles.botonPresionado,
+      ]}
+    >
+      <Text style={[styles.simboloPaso, { color: habilitado ? colores.primario : colores.simboloDeshabilitado }]}>
+        {simbolo}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tarjeta: {
+    alignSelf: 'stretch',
+    borderRadius: RADIO_TARJETA,
+    padding: 16,
+    overflow: 'hidden',
+  },
+  tarjetaNormal: {
+    backgroundColor: colores.superficie,
+    borderWidth: 1,
+    borderColor: colores.borde,
+  },
+  tarjetaDestacada: {
+    backgroundColor: colores.navyOscuro,
+  },
+  filaTitulo: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginBottom: 12,
+  },
+  tituloTarjeta: {
+    ...fuente.extraBold,
+    flex: 1,
+    fontSize: 13,
+    letterSpacing: 0.8,
+    color: colores.textoSecundario,
+  },
+  textoClaro: {
+    color: 'rgba(255, 255, 255, 0.8)',
+  },
+  contenido: {
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+  },
+  boton: {
+    alignSelf: 'stretch',
+    minHeight: 56,
+    borderRadius: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  botonPrincipal: {
+    backgroundColor: colores.primario,
+  },
+  botonSecundario: {
+    backgroundColor: colores.superficie,
+    borderWidth: 1.5,
+    borderColor: colores.primario,
+  },
+  botonPrincipalDeshabilitado: {
+    backgroundColor: 'rgba(13, 27, 61, 0.12)',
+  },
+  botonSecundarioDeshabilitado: {
+    borderColor: 'rgba(13, 27, 61, 0.12)',
+  },
+  botonPresionado: {
+    opacity: 0.85,
+  },
+  filaBoton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    flexShrink: 1,
+  },
+  textoBoton: {
+    ...fuente.extraBold,
+    fontSize: 17,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  nota: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    backgroundColor: colores.azulClaro,
+    borderRadius: 14,
+    padding: 14,
+  },
+  textoNota: {
+    ...fuente.bold,
+    flex: 1,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colores.textoNota,
+  },
+  campoEtiquetado: {
+    alignSelf: 'stretch',
+    alignItems: 'stretch',
+    gap: 8,
+  },
+  etiqueta: {
+    ...fuente.extraBold,
+    fontSize: 13,
+    letterSpacing: 0.8,
+    color: colores.textoSecundario,
+  },
+  stepper: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    gap: 12,
+  },
+  stepperCentro: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 4,
+  },
+  stepperValor: {
+    ...fuente.extraBold,
+    fontSize: 36,
+    color: colores.navyOscuro,
+  },
+  stepperUnidad: {
+    ...fuente.semiBold,
+    fontSize: 15,
+    color: colores.textoSecundario,
+  },
+  botonPaso: {
+    width: 60,
+    height: 60,
+    borderRadius: 16,
+    borderWidth: 2,
+    backgroundColor: colores.superficie,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  simboloPaso: {
+    ...fuente.extraBold,
+    fontSize: 30,
+    lineHeight: 34,
+  },
+  dialogo: {
+    backgroundColor: colores.superficie,
+  },
+  tituloDialogo: {
+    ...fuente.bold,
+    fontSize: 20,
+    color: colores.navyOscuro,
+  },
+});
