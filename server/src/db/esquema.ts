@@ -90,6 +90,20 @@ export interface TablaTomas {
   registrado_en: string;
 }
 
+export type TipoCitaGuardado = 'MEDICO_TRATANTE' | 'NUTRICION' | 'PSICOLOGIA' | 'TRABAJO_SOCIAL';
+
+export interface TablaCitas {
+  id: string;
+  paciente_id: string;
+  /** Position among the patient's appointments: orders those that start at the same moment. */
+  orden: number;
+  tipo: TipoCitaGuardado;
+  /** The start as a UTC instant, `Date.toISOString()` form. */
+  inicio: string;
+  lugar: string | null;
+  creado_en: string;
+}
+
 export interface Esquema {
   pacientes: TablaPacientes;
   horarios_dialisis: TablaHorariosDialisis;
@@ -98,4 +112,5 @@ export interface Esquema {
   medicinas: TablaMedicinas;
   horarios_medicina: TablaHorariosMedicina;
   tomas: TablaTomas;
+  citas: TablaCitas;
 }

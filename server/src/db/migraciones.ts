@@ -146,6 +146,34 @@ const migraciones: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_citas': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('citas')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('paciente_id', 'text', (c) => c.notNull().references('pacientes.id').onDelete('cascade'))
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .addColumn('tipo', 'text', (c) => c.notNull())
+        .addColumn('inicio', 'text', (c) => c.notNull())
+        .addColumn('lugar', 'text')
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        .addCheckConstraint('citas_tipo', sql`tipo in ('MEDICO_TRATANTE', 'NUTRICION', 'PSICOLOGIA', 'TRABAJO_SOCIAL')`)
+        // The list compares and sorts starts as texts: only the fixed-width UTC form may go in.
+        .addCheckConstraint('citas_inicio', sql`length(inicio) = 24 and substr(inicio, 11, 1) = 'T' and substr(inicio, 24, 1) = 'Z'`)
+        .execute();
+      await db.schema
+        .createIndex('citas_paciente_orden')
+        .on('citas')
+        .columns(['paciente_id', 'orden'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('citas_paciente_inicio')
+        .on('citas')
+        .columns(['paciente_id', 'inicio'])
+        .execute();
+    },
+  },
 };
 
 export const proveedorDeMigraciones: MigrationProvider = {
