@@ -121,8 +121,11 @@ for (const base of basesDePrueba()) {
 
         const todo = lineas.join('\n');
         assert.ok(lineas.length >= 6, 'hay una línea por petición');
-        for (const secreto of ['985551234', '7391', acceso, String(reg.body['refreshToken']), 'Bearer', '72.4']) {
-          assert.ok(!todo.includes(secreto), `el registro contiene ${secreto.slice(0, 12)}…`);
+        // Whole values only: timestamps and durations are long numbers that may contain the digits.
+        const aparece = (valor: string) =>
+          new RegExp(`(?<![0-9.])${valor.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![0-9])`).test(todo);
+        for (const secreto of ['985551234', '0985551234', '+593985551234', '7391', acceso, String(reg.body['refreshToken']), 'Bearer', '72.4']) {
+          assert.ok(!aparece(secreto), `el registro contiene ${secreto.slice(0, 12)}…`);
         }
       } finally {
         await t.cerrar();
