@@ -13,6 +13,7 @@ import type { DestinoLog } from './http/registro.js';
 import type { Reloj } from './reloj.js';
 import { relojDelSistema } from './reloj.js';
 import { rutasAuth } from './routes/auth.js';
+import { rutasCitas } from './routes/citas.js';
 import { rutasMedicinas } from './routes/medicinas.js';
 import { rutasPerfil } from './routes/perfil.js';
 import { rutasSalud } from './routes/salud.js';
@@ -81,6 +82,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
         me.addHook('onRequest', crearAutenticacion(ctx.tokens));
         await me.register(rutasPerfil, { ctx });
         await me.register(rutasMedicinas, { ctx });
+        await me.register(rutasCitas, { ctx });
       },
       { prefix: '/api/me' },
     );

@@ -1,0 +1,104 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { LIMITE_ESCRITURAS, VentanaDeEscrituras } from '../auth/limite-escrituras.js';
+import type { Limite } from '../auth/limites.js';
+import type { OpcionesRutas } from '../contexto.js';
+import { actualizarCita, crearCitas, eliminarCita, listarCitas } from '../db/citas.js';
+import { zonaHorariaDe } from '../db/medicinas.js';
+import {
+  MENSAJES_CITAS,
+  desdeDeLaLista,
+  leerCambiosCita,
+  leerLote,
+  leerNuevaCita,
+  leerTextoAInterpretar,
+  ventanaDeInicio,
+} from '../domain/citas.js';
+import type { VentanaDeInicio } from '../domain/citas.js';
+import { interpretarMensaje } from '../domain/lector-mensaje-clinica.js';
+import { esIdValido } from '../domain/medicinas.js';
+import { ErrorDeValidacion } from '../domain/validacion.js';
+import { ErrorHttp } from '../http/errores.js';
+
+// Reading a message costs more than a write and is only ever asked for by a person pasting.
+export const LIMITE_INTERPRETACIONES: Limite = { maximo: 20, ventanaMs: 60_000 };
+
+const M = {
+  sinCita: 'Esa cita ya no existe',
+  muchosCambios: 'Hiciste muchos cambios seguidos. Espera un minuto e intenta de nuevo',
+  muchosIntentos: 'Hiciste muchos intentos seguidos. Espera un minuto e intenta de nuevo',
+  // A valid token whose account has been deleted: the app renews, fails, and ends the session.
+  sinCuenta: 'La cuenta ya no existe',
+} as const;
+
+interface ParamsCita {
+  id: string;
+}
+
+function citaId(params: ParamsCita): string {
+  if (!esIdValido(params.id)) throw new ErrorHttp(404, M.sinCita);
+  return params.id;
+}
+
+export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
+  const db = ctx.bd.db;
+  const escrituras = new VentanaDeEscrituras(LIMITE_ESCRITURAS, ctx.reloj);
+  const interpretaciones = new VentanaDeEscrituras(LIMITE_INTERPRETACIONES, ctx.reloj);
+
+  /** Every request counts against its window, whether it is accepted or not. */
+  const contar = (ventana: VentanaDeEscrituras, request: FastifyRequest, mensaje: string): void => {
+    const espera = ventana.registrar(request.pacienteId);
+    if (espera > 0) throw new ErrorHttp(429, mensaje, { 'retry-after': String(espera) });
+  };
+
+  /** The moment of the request and the starts it accepts, in the patient's zone. */
+  const momento = async (request: FastifyRequest): Promise<{ ahora: Date; ventana: VentanaDeInicio }> => {
+    const ahora = ctx.reloj();
+    return { ahora, ventana: ventanaDeInicio(ahora, await zonaHorariaDe(db, request.pacienteId)) };
+  };
+
+  app.get('/citas', (request) => listarCitas(db, request.pacienteId, desdeDeLaLista(ctx.reloj())));
+
+  app.post('/citas', async (request, reply) => {
+    contar(escrituras, request, M.muchosCambios);
+    const { ahora, ventana } = await momento(request);
+    const nueva = leerNuevaCita(request.body, ventana);
+    const creadas = await crearCitas(db, request.pacienteId, [nueva], ahora, ventana.desde);
+    if (creadas === 'no-existe') throw new ErrorHttp(401, M.sinCuenta);
+    if (creadas === 'limite') throw new ErrorDeValidacion(MENSAJES_CITAS.muchasCitas);
+    return reply.code(201).send(creadas[0]);
+  });
+
+  app.post('/citas/lote', async (request, reply) => {
+    contar(escrituras, request, M.muchosCambios);
+    const { ahora, ventana } = await momento(request);
+    const nuevas = leerLote(request.body, ventana);
+    const creadas = await crearCitas(db, request.pacienteId, nuevas, ahora, ventana.desde);
+    if (creadas === 'no-existe') throw new ErrorHttp(401, M.sinCuenta);
+    if (creadas === 'limite') throw new ErrorDeValidacion(MENSAJES_CITAS.muchasCitas);
+    return reply.code(201).send(creadas);
+  });
+
+  app.patch<{ Params: ParamsCita }>('/citas/:id', async (request) => {
+    contar(escrituras, request, M.muchosCambios);
+    const id = citaId(request.params);
+    const { ventana } = await momento(request);
+    const cambio = leerCambiosCita(request.body, ventana);
+    const cita = await actualizarCita(db, request.pacienteId, id, cambio, ventana.desde);
+    if (cita === 'no-existe') throw new ErrorHttp(404, M.sinCita);
+    if (cita === 'limite') throw new ErrorDeValidacion(MENSAJES_CITAS.muchasCitas);
+    return cita;
+  });
+
+  app.delete<{ Params: ParamsCita }>('/citas/:id', async (request, reply) => {
+    contar(escrituras, request, M.muchosCambios);
+    if (!(await eliminarCita(db, request.pacienteId, citaId(request.params)))) throw new ErrorHttp(404, M.sinCita);
+    return reply.code(204).send();
+  });
+
+  app.post('/citas/interpretar', async (request) => {
+    contar(interpretaciones, request, M.muchosIntentos);
+    const texto = leerTextoAInterpretar(request.body);
+    const zona = await zonaHorariaDe(db, request.pacienteId);
+    return interpretarMensaje(texto, ctx.reloj(), zona);
+  });
+};
