@@ -6,14 +6,11 @@ import { ROOT, startServer, WEB_DIR } from './server-control.js';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!(process.env.TAVIO_E2E_SKIP_BUILD === '1' && existsSync(join(WEB_DIR, 'index.html')))) {
-    const r = spawnSync(
-      join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-      { cwd: join(ROOT, 'app'), stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-    );
+    const r = spawnSync(process.execPath, ['scripts/export-web.mjs'], { cwd: ROOT, stdio: 'inherit' });
     if (r.status !== 0) throw new Error('No se pudo exportar la app web');
   }
   const server = await startServer();
   process.env.TAVIO_E2E_BASE_URL = server.url;
+  process.env.TAVIO_E2E_DATABASE_URL = server.databaseUrl;
   return () => server.stop();
 }

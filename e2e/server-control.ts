@@ -1,6 +1,6 @@
 // Starts the real server on a free port with a fresh temporary SQLite file, serving the
 // exported web app. Used by the shared test server and by tests that need their own settings.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -24,6 +24,7 @@ export function freePort(): Promise<number> {
 
 export interface RunningServer {
   readonly url: string;
+  readonly databaseUrl: string;
   stop(): Promise<void>;
 }
 
@@ -45,6 +46,7 @@ async function waitHealthy(url: string, child: ChildProcess, timeoutMs = 60_000)
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'tavio-e2e-'));
+  const databaseUrl = `file:${join(dataDir, 'tavio.db')}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -52,7 +54,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DATABASE_URL: `file:${join(dataDir, 'tavio.db')}`,
+      DATABASE_URL: databaseUrl,
       TAVIO_WEB_DIR: WEB_DIR,
       LOG_LEVEL: 'warn',
       TAVIO_TRUST_PROXY: 'true',
@@ -63,6 +65,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   await waitHealthy(url, child);
   return {
     url,
+    databaseUrl,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
@@ -72,4 +75,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs the operators' admin command against a test server's database. */
+export function admin(databaseUrl: string, ...args: string[]): void {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', ...args], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, DATABASE_URL: databaseUrl },
+  });
+  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} falló: ${r.stderr || r.stdout}`);
 }

@@ -59,8 +59,12 @@ await check('Capas (dependency-cruiser)', bin('depcruise'), [
 await check('Android: expo prebuild sin conexión', process.execPath, [
   'scripts/check-prebuild.mjs',
   'INTERNET',
+  'CAMERA',
+  'POST_NOTIFICATIONS',
+  'SCHEDULE_EXACT_ALARM',
   '--blocked',
   'SYSTEM_ALERT_WINDOW',
+  'RECORD_AUDIO',
 ]);
 
 // 2. App unit tests. Europe/Madrid has daylight saving, which the date tests rely on.

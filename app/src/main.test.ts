@@ -1,6 +1,13 @@
 import { crearFetchFalso } from './core/testing/fetch-falso';
 import { MemoryKeyValueStore } from './core/storage/memory-key-value-store';
 import { construirServicios } from './main';
+import { FacilityFalsa } from './notifications/testing/facility-falsa';
+
+// Importing the real module in a test process fails on its push-token set-up; start-up is
+// given a facility in memory instead.
+jest.mock('expo-notifications', () => ({}));
+// The native text recogniser has no JavaScript side to load under jest.
+jest.mock('expo-text-extractor', () => ({ extractTextFromImage: jest.fn() }));
 
 const BASE = 'https://tavio.example/api';
 
@@ -16,8 +23,15 @@ const perfilJson = {
 async function construir(guion: Parameters<typeof crearFetchFalso>[1] = {}) {
   const red = crearFetchFalso(BASE, guion);
   const almacen = new MemoryKeyValueStore();
-  const servicios = await construirServicios({ api: { configurada: BASE + '/' }, fetchImpl: red.fetch, almacen });
-  return { red, almacen, servicios };
+  const notificaciones = new FacilityFalsa();
+  const servicios = await construirServicios({
+    api: { configurada: BASE + '/' },
+    fetchImpl: red.fetch,
+    almacen,
+    notificaciones,
+    leerZona: async () => 'America/Guayaquil',
+  });
+  return { red, almacen, servicios, notificaciones };
 }
 
 describe('construirServicios', () => {
@@ -57,12 +71,57 @@ describe('construirServicios', () => {
     expect(await servicios.secureStorage.readAccessToken()).toBe('a2');
   });
 
+  it('returns the services only once the notification service is ready, with its channels', async () => {
+    const notificaciones = new FacilityFalsa();
+    let soltar!: () => void;
+    const espera = new Promise<void>((r) => (soltar = r));
+    const inicializar = notificaciones.inicializar.bind(notificaciones);
+    notificaciones.inicializar = async (canales) => {
+      await espera;
+      await inicializar(canales);
+    };
+    let listos = false;
+    const servicios = construirServicios({
+      api: { configurada: BASE },
+      almacen: new MemoryKeyValueStore(),
+      notificaciones,
+      leerZona: async () => undefined,
+    }).then((s) => {
+      listos = true;
+      return s;
+    });
+
+    await new Promise((r) => setTimeout(r, 10));
+    expect(listos).toBe(false);
+    soltar();
+    await servicios;
+    expect(listos).toBe(true);
+    expect(notificaciones.llamadas).toEqual([
+      { op: 'inicializar', canales: [expect.objectContaining({ id: 'medicinas_recordatorios' }), expect.objectContaining({ id: 'citas_recordatorios' })] },
+    ]);
+  });
+
+  it('starts without reminders when the notification facility fails, and says so in the log', async () => {
+    const notificaciones = new FacilityFalsa();
+    notificaciones.falloAlInicializar = new Error('sin canales');
+    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const servicios = await construirServicios({ api: { configurada: BASE }, almacen: new MemoryKeyValueStore(), notificaciones });
+      expect(servicios.notificationScheduler).toBeDefined();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0]?.[1])).toBe('sin canales');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('on the web without a setting uses the page origin + "/api"', async () => {
     const red = crearFetchFalso('http://localhost:8080/api', {});
     const servicios = await construirServicios({
       api: { origenPagina: 'http://localhost:8080' },
       fetchImpl: red.fetch,
       almacen: new MemoryKeyValueStore(),
+      notificaciones: new FacilityFalsa(),
     });
     expect(servicios.urlPoliticaPrivacidad).toBe('http://localhost:8080/privacidad/');
   });

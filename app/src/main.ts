@@ -10,11 +10,18 @@ import { FetchHttpClient } from './core/network/fetch-http-client';
 import type { KeyValueStore } from './core/storage/key-value-store';
 import { crearAlmacenSeguro } from './core/storage/secure-key-value-store';
 import { SecureStorageService } from './core/storage/secure-storage-service';
+import { leerPortapapeles } from './core/portapapeles';
 import { leerRegionDelDispositivo } from './core/zona-dispositivo';
+import { LectorRecetasMlKit } from './data/lector-recetas-mlkit';
 import { AuthRepositoryImpl } from './data/repositories/auth-repository-impl';
+import { CitasRepositoryImpl } from './data/repositories/citas-repository-impl';
+import { MedicinasRepositoryImpl } from './data/repositories/medicinas-repository-impl';
 import { NutricionRepositoryImpl } from './data/repositories/nutricion-repository-impl';
 import { PasosRepositoryImpl } from './data/repositories/pasos-repository-impl';
 import { PerfilRepositoryImpl } from './data/repositories/perfil-repository-impl';
+import { LocalNotificationService } from './notifications/local-notification-service';
+import { crearNotificationFacility } from './notifications/notification-facility';
+import type { NotificationFacility } from './notifications/notification-facility-interface';
 import { abrirPoliticaEnNavegador } from './presentation/registro/registro-page';
 import type { Servicios } from './presentation/servicios';
 
@@ -26,6 +33,13 @@ export interface EntornoArranque {
   readonly almacen?: KeyValueStore;
   readonly abrirEnlaceExterno?: (direccion: string) => Promise<void>;
   readonly leerRegion?: () => string | undefined;
+  readonly leerPortapapeles?: () => Promise<string | undefined>;
+  /** Leave out the prescription reader (it is optional; tests use this). */
+  readonly sinLectorRecetas?: boolean;
+  /** The local notification facility; by default the platform's. */
+  readonly notificaciones?: NotificationFacility;
+  /** The device's time-zone name; by default read from the platform. */
+  readonly leerZona?: () => Promise<string | undefined>;
 }
 
 /** The build-time base URL, or on the web the page's own server. */
@@ -44,11 +58,27 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
   const secureStorage = new SecureStorageService(entorno.almacen ?? crearAlmacenSeguro());
   const authRepository = new AuthRepositoryImpl(http, secureStorage);
   const api = new ApiClient(http, secureStorage, (refresh) => authRepository.refreshAccessToken(refresh));
+  const medicinasRepository = new MedicinasRepositoryImpl(api);
+  const citasRepository = new CitasRepositoryImpl(api);
   const perfilRepository = new PerfilRepositoryImpl(api);
+  const notificationScheduler = new LocalNotificationService(entorno.notificaciones ?? crearNotificationFacility(), {
+    leerZona: entorno.leerZona,
+  });
+  const notificacionesListas = notificationScheduler.initialize();
   const pasosRepository = new PasosRepositoryImpl();
   const nutricionRepository = new NutricionRepositoryImpl();
+  try {
+    await notificacionesListas;
+  } catch (e) {
+    // The app is still of use without reminders.
+    console.error('Los recordatorios no están disponibles / Reminders are unavailable:', e instanceof Error ? e.message : e);
+  }
+  const lectorRecetas = entorno.sinLectorRecetas ? undefined : new LectorRecetasMlKit();
   return {
     authRepository,
+    medicinasRepository,
+    citasRepository,
+    notificationScheduler,
     perfilRepository,
     pasosRepository,
     nutricionRepository,
@@ -56,6 +86,8 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
     abrirEnlaceExterno: entorno.abrirEnlaceExterno ?? abrirPoliticaEnNavegador,
     urlPoliticaPrivacidad: urlPoliticaPrivacidad(apiBaseUrl),
     leerRegion: entorno.leerRegion ?? leerRegionDelDispositivo,
+    leerPortapapeles: entorno.leerPortapapeles ?? leerPortapapeles,
+    lectorRecetas,
   };
 }
 

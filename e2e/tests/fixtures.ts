@@ -57,3 +57,54 @@ export async function registrar(page: Page, cuenta: Cuenta): Promise<void> {
   await page.getByTestId('registro_politica_checkbox').click();
   await page.getByTestId('step_primary_button').click();
 }
+
+/** The visible control with this id: screens under the top one stay in the page on the web. */
+export function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).locator('visible=true');
+}
+
+/** Sets the time in the open 24-hour time picker (keyboard mode, as a patient may) and accepts it. */
+export async function elegirHora(page: Page, hora: string, minuto: string): Promise<void> {
+  await page.getByRole('button', { name: 'toggle keyboard' }).locator('visible=true').click();
+  const campos = page.locator('input:not([data-testid])').locator('visible=true');
+  for (const [i, texto] of [hora, minuto].entries()) {
+    await campos.nth(i).click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type(texto, { delay: 40 });
+  }
+  await page.getByRole('button', { name: 'Aceptar' }).locator('visible=true').click();
+}
+
+/** Registers a new patient from the start page and waits for the provisional home. */
+export async function nuevoPaciente(page: Page, nombre = 'Marta Salazar'): Promise<Cuenta> {
+  const cuenta: Cuenta = { nombre, pais: 'EC', numero: numeroUnico('EC'), pin: '2580' };
+  await page.goto('/');
+  await registrar(page, cuenta);
+  await expect(visible(page, 'inicio_saludo')).toBeVisible();
+  return cuenta;
+}
+
+/** A calendar day in the browser's zone (America/Guayaquil), `dias` days from today. */
+export function diaDesdeHoy(dias: number): { y: number; m: number; d: number } {
+  const partes = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'America/Guayaquil',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const [y, m, d] = partes as [number, number, number];
+  const fecha = new Date(Date.UTC(y, m - 1, d + dias));
+  return { y: fecha.getUTCFullYear(), m: fecha.getUTCMonth() + 1, d: fecha.getUTCDate() };
+}
+
+/** Picks a day in the open date picker (moving to the next month when needed) and accepts it. */
+export async function elegirDia(page: Page, dia: { y: number; m: number; d: number }): Promise<void> {
+  const boton = visible(page, `react-native-paper-dates-day-${dia.y}-${dia.m - 1}-${dia.d}`);
+  if ((await boton.count()) === 0) await visible(page, 'react-native-paper-dates-next-month').click();
+  await boton.click();
+  await visible(page, 'react-native-paper-dates-save').click();
+}

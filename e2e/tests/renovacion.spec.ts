@@ -15,6 +15,8 @@ test('un token de acceso vencido se renueva sin que el paciente lo note', async 
   await registrar(page, { nombre: 'Jorge Paz', pais: 'EC', numero: numeroUnico('EC'), pin: '9753' });
   await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Jorge');
 
+  // Let the landing's own requests (the reminders' rebuild) finish, then outlive the token.
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(3_000);
   const statuses: string[] = [];
   page.on('response', (r) => {
@@ -23,9 +25,11 @@ test('un token de acceso vencido se renueva sin que el paciente lo note', async 
   });
   await page.reload();
   await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Jorge');
-  expect(statuses).toEqual([
+  expect(statuses.slice(0, 3)).toEqual([
     'GET /api/me/perfil 401',
     'POST /api/auth/refresh 200',
     'GET /api/me/perfil 200',
   ]);
+  // What follows (the reminders' rebuild) uses the renewed token.
+  expect(statuses.slice(3).filter((s) => !s.endsWith(' 200'))).toEqual([]);
 });

@@ -2,14 +2,22 @@ import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode
 
 import type { SecureStorageService } from '../core/storage/secure-storage-service';
 import type { AuthRepository } from '../domain/repositories/auth-repository';
+import type { CitasRepository } from '../domain/repositories/citas-repository';
+import type { MedicinasRepository } from '../domain/repositories/medicinas-repository';
 import type { NutricionRepository } from '../domain/repositories/nutricion-repository';
 import type { PasosRepository } from '../domain/repositories/pasos-repository';
 import type { PerfilRepository } from '../domain/repositories/perfil-repository';
+import type { LectorRecetas } from '../domain/services/lector-recetas';
+import type { NotificationScheduler } from '../notifications/notification-scheduler';
 import { SessionController } from './session/session-controller';
 
 /** The app-wide services, built once at start-up and shared by every screen. */
 export interface Servicios {
   readonly authRepository: AuthRepository;
+  readonly medicinasRepository: MedicinasRepository;
+  readonly citasRepository: CitasRepository;
+  /** The device's reminders; rebuilt from the full lists after the day loads. */
+  readonly notificationScheduler: NotificationScheduler;
   readonly perfilRepository: PerfilRepository;
   readonly pasosRepository: PasosRepository;
   readonly nutricionRepository: NutricionRepository;
@@ -20,6 +28,10 @@ export interface Servicios {
   readonly urlPoliticaPrivacidad: string;
   /** The region of the device's language ("EC"), or absent. */
   readonly leerRegion: () => string | undefined;
+  /** Reads the clipboard's plain text; absent when there is none or the platform refuses. */
+  readonly leerPortapapeles: () => Promise<string | undefined>;
+  /** The prescription photo reader; screens cope with its absence. */
+  readonly lectorRecetas?: LectorRecetas;
 }
 
 interface ValorContexto {

@@ -6,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
+import { abrirEncimaYEsperar } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { BigButton } from '../widgets/tavio-widgets';
+import { useReprogramarRecordatorios } from './use-reprogramar-recordatorios';
 
 /** A stand-in home for the patient who has entered, until the home shell exists. */
 export function InicioProvisionalPage({ perfil }: { readonly perfil: PerfilPaciente }) {
@@ -17,6 +19,7 @@ export function InicioProvisionalPage({ perfil }: { readonly perfil: PerfilPacie
   const session = useSessionController();
   const insets = useSafeAreaInsets();
   const [saliendo, setSaliendo] = useState(false);
+  useReprogramarRecordatorios(perfil);
 
   const _cerrarSesion = () => {
     setSaliendo(true);
@@ -29,6 +32,26 @@ export function InicioProvisionalPage({ perfil }: { readonly perfil: PerfilPacie
         {'Hola, ' + perfil.primerNombre}
       </Text>
       <View style={styles.abajo}>
+        <BigButton
+          texto="Mis medicinas"
+          icono="pill"
+          alPresionar={
+            saliendo
+              ? undefined
+              : () => void abrirEncimaYEsperar(navigation, 'MisMedicinas', { puedeEditar: perfil.puedeEditarMedicinas })
+          }
+          testID="inicio_mis_medicinas_button"
+        />
+        <BigButton
+          texto="Mis citas"
+          icono="calendar"
+          alPresionar={
+            saliendo
+              ? undefined
+              : () => void abrirEncimaYEsperar(navigation, 'MisCitas', { avisoCitaMin: perfil.avisoCitaMin })
+          }
+          testID="inicio_mis_citas_button"
+        />
         <BigButton
           texto="Cerrar sesión"
           secundario
@@ -55,5 +78,6 @@ const styles = StyleSheet.create({
   abajo: {
     flex: 1,
     justifyContent: 'flex-end',
+    gap: 12,
   },
 });

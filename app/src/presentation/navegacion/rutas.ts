@@ -1,5 +1,9 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import type { Cita } from '../../domain/entities/cita';
+import type { Medicina } from '../../domain/entities/medicina';
+import type { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
+
 /** Parameters of a screen opened on top with `abrirEncimaYEsperar`. */
 export interface ParamsConResultado {
   /** Key of the opener's wait in the result registry. */
@@ -12,6 +16,12 @@ export type RutasRaiz = {
   Login: undefined;
   Registro: ParamsConResultado | undefined;
   HomeGate: undefined;
+  MisMedicinas: ParamsConResultado & { readonly puedeEditar: boolean };
+  MedicinaForm: ParamsConResultado & { readonly medicina?: Medicina };
+  RevisarMedicinas: ParamsConResultado & { readonly medicinas: readonly MedicinaDetectada[] };
+  MisCitas: ParamsConResultado & { readonly avisoCitaMin: number };
+  CitaForm: ParamsConResultado & { readonly cita?: Cita };
+  ImportarCitas: ParamsConResultado | undefined;
 };
 
 export type NombreRuta = keyof RutasRaiz;

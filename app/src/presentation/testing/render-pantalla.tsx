@@ -25,7 +25,18 @@ export const METRICAS = {
 
 const Pila = createNativeStackNavigator<RutasRaiz>();
 
-const NOMBRES: readonly NombreRuta[] = ['Splash', 'Login', 'Registro', 'HomeGate'];
+const NOMBRES: readonly NombreRuta[] = [
+  'Splash',
+  'Login',
+  'Registro',
+  'HomeGate',
+  'MisMedicinas',
+  'MedicinaForm',
+  'RevisarMedicinas',
+  'MisCitas',
+  'CitaForm',
+  'ImportarCitas',
+];
 
 export interface PantallaRenderizada {
   readonly sesion: SessionController;

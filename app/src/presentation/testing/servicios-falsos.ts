@@ -5,7 +5,11 @@ import { SecureStorageService } from '../../core/storage/secure-storage-service'
 import { PerfilPaciente, type HorarioDialisis, type PerfilCambios } from '../../domain/entities/perfil-paciente';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
 import type { PerfilRepository } from '../../domain/repositories/perfil-repository';
+import type { LectorRecetas } from '../../domain/services/lector-recetas';
 import type { Servicios } from '../servicios';
+import { CitasFalsas } from './citas-falsas';
+import { MedicinasFalsas } from './medicinas-falsas';
+import { SchedulerFalso } from './notificaciones-falsas';
 
 /** Credentials checked against one known account; records every call. */
 export class AuthFalso implements AuthRepository {
@@ -101,17 +105,34 @@ export class PerfilFalso implements PerfilRepository {
 export interface ServiciosFalsos extends Servicios {
   readonly authRepository: AuthFalso;
   readonly perfilRepository: PerfilFalso;
+  readonly medicinasRepository: MedicinasFalsas;
+  readonly citasRepository: CitasFalsas;
+  readonly notificationScheduler: SchedulerFalso;
   readonly almacen: MemoryKeyValueStore;
   readonly enlacesAbiertos: string[];
 }
 
-export function crearServiciosFalsos(opciones: { region?: string; perfil?: PerfilFalso } = {}): ServiciosFalsos {
+export function crearServiciosFalsos(
+  opciones: {
+    region?: string;
+    perfil?: PerfilFalso;
+    medicinas?: MedicinasFalsas;
+    citas?: CitasFalsas;
+    /** What reading the clipboard gives; nothing by default. */
+    portapapeles?: () => Promise<string | undefined>;
+    /** The prescription reader; none by default, as when the platform has no camera reader. */
+    lector?: LectorRecetas;
+  } = {},
+): ServiciosFalsos {
   const almacen = new MemoryKeyValueStore();
   const secureStorage = new SecureStorageService(almacen);
   const enlacesAbiertos: string[] = [];
   return {
     authRepository: new AuthFalso(secureStorage),
     perfilRepository: opciones.perfil ?? new PerfilFalso(perfilDePrueba()),
+    medicinasRepository: opciones.medicinas ?? new MedicinasFalsas(),
+    citasRepository: opciones.citas ?? new CitasFalsas(),
+    notificationScheduler: new SchedulerFalso(),
     pasosRepository: {},
     nutricionRepository: {},
     secureStorage,
@@ -122,5 +143,7 @@ export function crearServiciosFalsos(opciones: { region?: string; perfil?: Perfi
     },
     urlPoliticaPrivacidad: 'https://tavio.example/privacidad/',
     leerRegion: () => opciones.region,
+    leerPortapapeles: opciones.portapapeles ?? (async () => undefined),
+    lectorRecetas: opciones.lector,
   };
 }

@@ -32,6 +32,8 @@ export function DiaChip({ letra, nombreDia, seleccionado, alTocar, testID }: Dia
       accessibilityRole="button"
       accessibilityLabel={nombreDia}
       accessibilityState={{ selected: seleccionado }}
+      // react-native-web only writes the selected state to the page from the aria prop.
+      aria-selected={seleccionado}
       onPress={alTocar}
       style={[styles.chip, seleccionado ? styles.seleccionado : styles.noSeleccionado]}
     >

@@ -1,0 +1,151 @@
+// The app's only user of the device's local notifications. Each rebuild cancels what is pending
+// of its kind and schedules the full list again, so the device holds exactly the last rebuild.
+import { IANAZone } from 'luxon';
+
+import { leerZonaDelDispositivo } from '../core/zona-dispositivo';
+import type { Cita } from '../domain/entities/cita';
+import type { Medicina } from '../domain/entities/medicina';
+import type {
+  CanalNotificacion,
+  ModoProgramacion,
+  NotificationFacility,
+} from './notification-facility-interface';
+import type { NotificationScheduler } from './notification-scheduler';
+import { CitaReminderMapper, ReminderScheduleMapper, type ReminderSchedule } from './reminder-schedule';
+import { siguienteInstancia } from './siguiente-instancia';
+
+export const ZONA_PREDETERMINADA = 'America/Mexico_City';
+
+export const PAYLOAD_MEDICINA = 'medicina';
+export const PAYLOAD_CITA = 'cita';
+
+export const CANAL_MEDICINAS: CanalNotificacion = Object.freeze({
+  id: 'medicinas_recordatorios',
+  nombre: 'Recordatorios de medicinas',
+  descripcion: 'Avisos para tomar tus medicinas a la hora programada',
+});
+
+export const CANAL_CITAS: CanalNotificacion = Object.freeze({
+  id: 'citas_recordatorios',
+  nombre: 'Avisos de citas',
+  descripcion: 'Un aviso antes de tus citas médicas',
+});
+
+export interface OpcionesServicioNotificaciones {
+  /** The device's IANA zone name, absent when it cannot be read. */
+  readonly leerZona?: () => Promise<string | undefined>;
+  /** The current moment. */
+  readonly reloj?: () => Date;
+}
+
+export class LocalNotificationService implements NotificationScheduler {
+  private _zonasListas = false;
+  private _zonaLocal = ZONA_PREDETERMINADA;
+  private readonly _leerZona: () => Promise<string | undefined>;
+  private readonly _reloj: () => Date;
+
+  constructor(
+    private readonly _facility: NotificationFacility,
+    opciones: OpcionesServicioNotificaciones = {},
+  ) {
+    this._leerZona = opciones.leerZona ?? (() => leerZonaDelDispositivo());
+    this._reloj = opciones.reloj ?? (() => new Date());
+  }
+
+  /** The zone every scheduling step uses; read once per process. */
+  get zonaLocal(): string {
+    return this._zonaLocal;
+  }
+
+  async initialize(): Promise<void> {
+    // luxon reads zones from the platform's Intl data: there is no database to load.
+    if (!this._zonasListas) {
+      this._zonaLocal = await this._resolveDeviceLocation();
+      this._zonasListas = true;
+    }
+    await this._facility.inicializar([CANAL_MEDICINAS, CANAL_CITAS]);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await this._facility.pedirPermiso()) !== 'denegado';
+  }
+
+  async rescheduleAll(medicinas: readonly Medicina[]): Promise<void> {
+    try {
+      await this._cancelarPendientes(false);
+      if (!(await this.requestPermission())) return;
+      const modo = await this._modoDeProgramacion();
+      for (const schedule of ReminderScheduleMapper.fromMedicinas(medicinas)) {
+        await this._scheduleWeekly(schedule, modo);
+      }
+    } catch {
+      // A failed rebuild keeps what it scheduled so far; the next rebuild completes it.
+    }
+  }
+
+  async rescheduleCitas(citas: readonly Cita[], avisoCitaMin: number): Promise<void> {
+    try {
+      await this._cancelarPendientes(true);
+      if (!(await this.requestPermission())) return;
+      const modo = await this._modoDeProgramacion();
+      for (const r of CitaReminderMapper.fromCitas(citas, this._reloj(), avisoCitaMin)) {
+        await this._facility.programar({
+          id: r.id,
+          title: r.title,
+          body: r.body,
+          canalId: CANAL_CITAS.id,
+          payload: PAYLOAD_CITA,
+          modo,
+          disparo: { tipo: 'unaVez', momento: r.scheduledAt },
+        });
+      }
+    } catch {
+      // As for the dose reminders: silent, and mended by the next rebuild.
+    }
+  }
+
+  private async _resolveDeviceLocation(): Promise<string> {
+    let nombre: string | undefined;
+    try {
+      nombre = await this._leerZona();
+    } catch {
+      nombre = undefined;
+    }
+    return nombre !== undefined && IANAZone.isValidZone(nombre) ? nombre : ZONA_PREDETERMINADA;
+  }
+
+  /** Never asks the patient for exact alarms: without them reminders may fire late. */
+  private async _modoDeProgramacion(): Promise<ModoProgramacion> {
+    return (await this._facility.puedeProgramarExactas()) === false ? 'inexactaEnReposo' : 'exactaEnReposo';
+  }
+
+  /** With true removes exactly the appointment reminders; with false everything else. */
+  private async _cancelarPendientes(soloCitas: boolean): Promise<void> {
+    for (const p of await this._facility.pendientes()) {
+      if ((p.payload === PAYLOAD_CITA) === soloCitas) await this._facility.cancelar(p.id);
+    }
+  }
+
+  private async _scheduleWeekly(schedule: ReminderSchedule, modo: ModoProgramacion): Promise<void> {
+    await this._facility.programar({
+      id: schedule.id,
+      title: schedule.title,
+      body: schedule.body,
+      canalId: CANAL_MEDICINAS.id,
+      payload: PAYLOAD_MEDICINA,
+      modo,
+      disparo: {
+        tipo: 'semanal',
+        weekday: schedule.weekday,
+        hour: schedule.hour,
+        minute: schedule.minute,
+        zona: this._zonaLocal,
+        primerMomento: this._nextInstanceOf(schedule.weekday, schedule.hour, schedule.minute),
+      },
+    });
+  }
+
+  private _nextInstanceOf(weekday: number, hour: number, minute: number): Date {
+    return siguienteInstancia(weekday, hour, minute, this._zonaLocal, this._reloj());
+  }
+}

@@ -1,0 +1,331 @@
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
+import { Button, Dialog, Icon, Portal } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+
+import { fechaLarga } from '../../core/fechas-es';
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import { TipoCita, type Cita } from '../../domain/entities/cita';
+import { useMontado } from '../hooks/use-montado';
+import { useViewModel } from '../hooks/use-notifier';
+import { cerrarConResultado } from '../navegacion/navegacion';
+import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
+import { useServicio, useSessionController } from '../servicios';
+import { cerrarSesionYIrALogin } from '../session/session-navigation';
+import { CampoTexto } from '../widgets/campo-texto';
+import type { NombreIcono } from '../widgets/icono';
+import { StepScaffold } from '../widgets/step-scaffold';
+import { LabeledField } from '../widgets/tavio-widgets';
+import { ChipEleccion } from './chip-eleccion';
+import { CitaFormViewModel, rangoCalendario } from './cita-form-view-model';
+
+export interface CitaFormPageProps {
+  /** The appointment to edit; absent for a new one. */
+  readonly cita?: Cita;
+  /** The current local date-time; the system clock unless a test gives one. */
+  readonly ahora?: () => Date;
+}
+
+/** Writes down a new appointment, or changes or deletes one; closes with true after either. */
+export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
+  const repositorio = useServicio('citasRepository');
+  const session = useSessionController();
+  const navigation = useNavigation<NavegacionRaiz>();
+  const params = useRoute().params as ParamsConResultado | undefined;
+  const montado = useMontado();
+  const vm = useViewModel(() => new CitaFormViewModel(repositorio, cita, ahora));
+  // The field starts from the view model and is not rewritten from it afterwards.
+  const [lugar, setLugar] = useState(vm.lugar);
+  const [eligiendoDia, setEligiendoDia] = useState(false);
+  const [eligiendoHora, setEligiendoHora] = useState(false);
+  const [confirmando, setConfirmando] = useState(false);
+
+  const guardando = vm.guardando;
+  const estado = vm.estado;
+  const dia = vm.dia;
+
+  // While saving, the system back does nothing either; otherwise it closes as the back control.
+  useFocusEffect(
+    useCallback(() => {
+      return escucharAtrasDelSistema(() => guardando);
+    }, [guardando]),
+  );
+
+  const _terminar = async (accion: () => Promise<boolean>) => {
+    let hecho: boolean;
+    try {
+      hecho = await accion();
+    } catch {
+      // The view model has put the form back; nothing to show for an unreadable answer.
+      return;
+    }
+    if (!montado.current) return;
+    if (vm.sesionExpirada) {
+      void cerrarSesionYIrALogin(navigation, session).catch(() => undefined);
+    } else if (hecho) {
+      cerrarConResultado(navigation, params, true);
+    }
+  };
+
+  const _alConfirmarEliminar = (eliminar: boolean) => {
+    setConfirmando(false);
+    if (eliminar && montado.current) void _terminar(() => vm.eliminar());
+  };
+
+  const rango = rangoCalendario(vm.ahora(), dia);
+
+  const cuerpo = (
+    <>
+      <LabeledField
+        etiqueta="Tipo de cita"
+        campo={
+          <View style={styles.chips}>
+            {TipoCita.valores.map((t) => (
+              <ChipEleccion
+                key={t}
+                texto={TipoCita.etiqueta(t)}
+                seleccionado={vm.tipo === t}
+                alTocar={() => vm.cambiarTipo(t)}
+                deshabilitado={guardando}
+                testID={'cita_tipo_' + t}
+              />
+            ))}
+          </View>
+        }
+      />
+      <LabeledField
+        etiqueta="Día"
+        campo={
+          <_CampoSeleccion
+            texto={dia === undefined ? 'Elegir el día' : fechaLarga(dia)}
+            marcador={dia === undefined}
+            icono="calendar-month-outline"
+            etiquetaAccesible="Día"
+            alTocar={() => setEligiendoDia(true)}
+            deshabilitado={guardando}
+            testID="cita_fecha_button"
+          />
+        }
+      />
+      <LabeledField
+        etiqueta="Hora"
+        campo={
+          <_CampoSeleccion
+            texto={vm.horaTexto}
+            marcador={false}
+            icono="clock-outline"
+            etiquetaAccesible="Hora"
+            alTocar={() => setEligiendoHora(true)}
+            deshabilitado={guardando}
+            testID="cita_hora_button"
+          />
+        }
+      />
+      <LabeledField
+        etiqueta="Lugar (opcional)"
+        campo={
+          <CampoTexto
+            placeholder="Ej. Clínica Tavio, piso 2"
+            accessibilityLabel="Lugar (opcional)"
+            value={lugar}
+            onChangeText={(t) => {
+              setLugar(t);
+              vm.cambiarLugar(t);
+            }}
+            autoCapitalize="words"
+            disabled={guardando}
+            testID="cita_lugar_field"
+          />
+        }
+      />
+    </>
+  );
+
+  return (
+    <>
+      <StepScaffold
+        titulo={vm.esNueva ? 'Nueva cita' : 'Editar cita'}
+        cuerpo={cuerpo}
+        textoPrincipal="Guardar"
+        alPrincipal={() => void _terminar(() => vm.guardar())}
+        ocupado={guardando}
+        alVolver={guardando ? undefined : () => cerrarConResultado(navigation, params, false)}
+        error={estado.kind === 'failure' ? estado.message : undefined}
+        accionSecundaria={
+          vm.esNueva ? undefined : (
+            <Button
+              mode="text"
+              textColor={colores.error}
+              onPress={() => setConfirmando(true)}
+              disabled={guardando}
+              accessibilityLabel="Eliminar cita"
+              testID="eliminar_cita_button"
+              labelStyle={styles.eliminarTexto}
+            >
+              Eliminar cita
+            </Button>
+          )
+        }
+      />
+      {eligiendoDia ? (
+        <DatePickerModal
+          visible
+          mode="single"
+          locale="es"
+          label="Elige el día"
+          saveLabel="Aceptar"
+          date={rango.inicial}
+          validRange={{ startDate: rango.primero, endDate: rango.ultimo }}
+          startYear={rango.primero.getFullYear()}
+          endYear={rango.ultimo.getFullYear()}
+          onDismiss={() => setEligiendoDia(false)}
+          onConfirm={({ date }) => {
+            setEligiendoDia(false);
+            if (date !== undefined) vm.cambiarFecha(date);
+          }}
+        />
+      ) : null}
+      {eligiendoHora ? (
+        <TimePickerModal
+          visible
+          locale="es"
+          use24HourClock
+          hours={vm.hora}
+          minutes={vm.minuto}
+          label="Elige la hora"
+          cancelLabel="Cancelar"
+          confirmLabel="Aceptar"
+          onDismiss={() => setEligiendoHora(false)}
+          onConfirm={({ hours, minutes }) => {
+            setEligiendoHora(false);
+            vm.cambiarHora(hours, minutes);
+          }}
+        />
+      ) : null}
+      <_DialogoEliminar visible={confirmando} alCerrar={_alConfirmarEliminar} />
+    </>
+  );
+}
+
+interface CampoSeleccionProps {
+  readonly texto: string;
+  /** Shown in the muted placeholder colour. */
+  readonly marcador: boolean;
+  readonly icono: NombreIcono;
+  readonly etiquetaAccesible: string;
+  readonly alTocar: () => void;
+  readonly deshabilitado: boolean;
+  readonly testID: string;
+}
+
+/** A box that shows a choice and opens its picker when tapped. */
+function _CampoSeleccion({
+  texto,
+  marcador,
+  icono,
+  etiquetaAccesible,
+  alTocar,
+  deshabilitado,
+  testID,
+}: CampoSeleccionProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${etiquetaAccesible}: ${texto}`}
+      accessibilityState={{ disabled: deshabilitado }}
+      disabled={deshabilitado}
+      onPress={alTocar}
+      style={({ pressed }) => [styles.campo, deshabilitado && styles.deshabilitado, pressed && styles.presionado]}
+    >
+      <Text style={[styles.textoCampo, marcador && styles.textoMarcador]} numberOfLines={1}>
+        {texto}
+      </Text>
+      <Icon source={icono} size={24} color={colores.primario} />
+    </Pressable>
+  );
+}
+
+/** Asks before deleting; a dismissal counts as "Cancelar". */
+function _DialogoEliminar({ visible, alCerrar }: { visible: boolean; alCerrar: (eliminar: boolean) => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => alCerrar(false)} style={styles.dialogo}>
+        <Dialog.Title style={styles.tituloDialogo}>¿Eliminar esta cita?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.textoDialogo}>Se borra la cita y su aviso. No se puede deshacer.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => alCerrar(false)} accessibilityLabel="Cancelar" testID="cancelar_eliminar_cita_button">
+            Cancelar
+          </Button>
+          <Button
+            onPress={() => alCerrar(true)}
+            textColor={colores.error}
+            labelStyle={styles.eliminarTexto}
+            accessibilityLabel="Eliminar"
+            testID="confirmar_eliminar_cita_button"
+          >
+            Eliminar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  campo: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colores.borde,
+    backgroundColor: colores.superficie,
+  },
+  deshabilitado: {
+    opacity: 0.6,
+  },
+  presionado: {
+    opacity: 0.7,
+  },
+  textoCampo: {
+    ...fuente.bold,
+    flex: 1,
+    fontSize: 17,
+    color: colores.navyOscuro,
+  },
+  textoMarcador: {
+    color: colores.textoSecundario,
+  },
+  eliminarTexto: {
+    ...fuente.bold,
+    fontSize: 16,
+  },
+  dialogo: {
+    backgroundColor: colores.superficie,
+  },
+  tituloDialogo: {
+    ...fuente.bold,
+    fontSize: 20,
+    color: colores.navyOscuro,
+  },
+  textoDialogo: {
+    ...fuente.regular,
+    fontSize: 16,
+    lineHeight: 22,
+    color: colores.navyOscuro,
+  },
+});

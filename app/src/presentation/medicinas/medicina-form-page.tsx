@@ -1,0 +1,418 @@
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Icon, IconButton, Portal, Switch, Tooltip } from 'react-native-paper';
+import { TimePickerModal } from 'react-native-paper-dates';
+
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import type { Medicina } from '../../domain/entities/medicina';
+import { useMontado } from '../hooks/use-montado';
+import { useViewModel } from '../hooks/use-notifier';
+import { cerrarConResultado } from '../navegacion/navegacion';
+import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
+import { useServicio, useSessionController } from '../servicios';
+import { cerrarSesionYIrALogin } from '../session/session-navigation';
+import { CampoTexto } from '../widgets/campo-texto';
+import { DiaChip, letrasDias, nombresDias } from '../widgets/dia-chip';
+import { StepScaffold } from '../widgets/step-scaffold';
+import { LabeledField, TavioCard } from '../widgets/tavio-widgets';
+import { MedicinaFormViewModel, type HorarioBorrador } from './medicina-form-view-model';
+
+/** Lunes first, domingo last: the weekday numbers in the order the chips show them. */
+const ORDEN_DIAS: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 0]);
+
+/** Hour and minute of an "HH:mm" text for the picker; 8 and 0 stand in for what does not read. */
+export function horaParaReloj(hora: string): { horas: number; minutos: number } {
+  const [h, m] = hora.split(':');
+  return { horas: _entero(h) ?? 8, minutos: _entero(m) ?? 0 };
+}
+
+/** "HH:mm" of a picked time. */
+export function textoHora(horas: number, minutos: number): string {
+  return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
+}
+
+function _entero(texto: string | undefined): number | undefined {
+  if (texto === undefined || !/^\s*[+-]?\d+\s*$/.test(texto)) return undefined;
+  return Number.parseInt(texto, 10);
+}
+
+export interface MedicinaFormPageProps {
+  /** The medicine to edit; absent for a new one. */
+  readonly medicina?: Medicina;
+}
+
+/** Types in a medicine, or edits or deletes one; closes with true after a save or a delete. */
+export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
+  const repositorio = useServicio('medicinasRepository');
+  const session = useSessionController();
+  const navigation = useNavigation<NavegacionRaiz>();
+  const params = useRoute().params as ParamsConResultado | undefined;
+  const montado = useMontado();
+  const vm = useViewModel(() => new MedicinaFormViewModel(repositorio, medicina));
+  // The fields start from the view model and are not rewritten from it afterwards.
+  const [nombre, setNombre] = useState(vm.nombre);
+  const [dosis, setDosis] = useState(vm.dosis);
+  const [instrucciones, setInstrucciones] = useState(vm.instrucciones);
+  const [reloj, setReloj] = useState<{ indice: number; horas: number; minutos: number }>();
+  const [confirmando, setConfirmando] = useState(false);
+
+  const guardando = vm.guardando;
+  const estado = vm.estado;
+  const horarios = vm.horarios;
+
+  const _terminar = async (accion: () => Promise<boolean>) => {
+    let hecho: boolean;
+    try {
+      hecho = await accion();
+    } catch {
+      // The view model has put the form back; nothing to show for an unreadable answer.
+      return;
+    }
+    if (!montado.current) return;
+    if (vm.sesionExpirada) {
+      void cerrarSesionYIrALogin(navigation, session).catch(() => undefined);
+    } else if (hecho) {
+      cerrarConResultado(navigation, params, true);
+    }
+  };
+
+  const _alConfirmarEliminar = (eliminar: boolean) => {
+    setConfirmando(false);
+    if (eliminar && montado.current) void _terminar(() => vm.eliminar());
+  };
+
+  const _abrirReloj = (indice: number, borrador: HorarioBorrador) => {
+    setReloj({ indice, ...horaParaReloj(borrador.hora) });
+  };
+
+  const cuerpo = (
+    <>
+      <LabeledField
+        etiqueta="Nombre"
+        campo={
+          <CampoTexto
+            placeholder="Ej. Losartán"
+            accessibilityLabel="Nombre"
+            value={nombre}
+            onChangeText={(t) => {
+              setNombre(t);
+              vm.cambiarNombre(t);
+            }}
+            autoCapitalize="sentences"
+            disabled={guardando}
+            testID="medicina_nombre_field"
+          />
+        }
+      />
+      <LabeledField
+        etiqueta="Dosis"
+        campo={
+          <CampoTexto
+            placeholder="Ej. 50 mg"
+            accessibilityLabel="Dosis"
+            value={dosis}
+            onChangeText={(t) => {
+              setDosis(t);
+              vm.cambiarDosis(t);
+            }}
+            disabled={guardando}
+            testID="medicina_dosis_field"
+          />
+        }
+      />
+      <LabeledField
+        etiqueta="Instrucciones (opcional)"
+        campo={
+          <CampoTexto
+            placeholder="Ej. con agua, después de comer"
+            accessibilityLabel="Instrucciones (opcional)"
+            value={instrucciones}
+            onChangeText={(t) => {
+              setInstrucciones(t);
+              vm.cambiarInstrucciones(t);
+            }}
+            disabled={guardando}
+            testID="medicina_instrucciones_field"
+          />
+        }
+      />
+      <Text style={styles.encabezado} accessibilityRole="header">
+        Horarios
+      </Text>
+      {horarios.map((borrador, i) => (
+        <_HorarioCard
+          key={i}
+          indice={i}
+          borrador={borrador}
+          ordenDias={ORDEN_DIAS}
+          mostrarQuitar={horarios.length >= 2 && !guardando}
+          alElegirHora={() => _abrirReloj(i, borrador)}
+          alAlternarDia={(d) => vm.alternarDia(i, d)}
+          alQuitar={() => vm.quitarHorario(i)}
+        />
+      ))}
+      {vm.puedeAgregarHorario ? (
+        <Button
+          mode="outlined"
+          icon="plus"
+          onPress={() => vm.agregarHorario()}
+          disabled={guardando}
+          accessibilityLabel="Agregar otro horario"
+          testID="agregar_horario_button"
+          style={styles.agregar}
+          contentStyle={styles.agregarContenido}
+          labelStyle={styles.agregarTexto}
+        >
+          Agregar otro horario
+        </Button>
+      ) : null}
+      {!vm.esNueva ? (
+        <TavioCard
+          titulo="Medicina activa"
+          contenido={
+            <View style={styles.filaActiva}>
+              <Text style={styles.explicacion}>Si la pausas, no recibes recordatorios y no aparece en Hoy.</Text>
+              <Switch
+                value={vm.activa}
+                onValueChange={(v) => vm.cambiarActiva(v)}
+                disabled={guardando}
+                color={colores.primario}
+                accessibilityLabel="Medicina activa"
+                accessibilityRole="switch"
+                accessibilityState={{ checked: vm.activa, disabled: guardando }}
+                testID="medicina_activa_switch"
+              />
+            </View>
+          }
+        />
+      ) : null}
+    </>
+  );
+
+  return (
+    <>
+      <StepScaffold
+        titulo={vm.esNueva ? 'Nueva medicina' : 'Editar medicina'}
+        cuerpo={cuerpo}
+        textoPrincipal="Guardar"
+        alPrincipal={() => void _terminar(() => vm.guardar())}
+        ocupado={guardando}
+        alVolver={guardando ? undefined : () => cerrarConResultado(navigation, params, false)}
+        error={estado.kind === 'failure' ? estado.message : undefined}
+        accionSecundaria={
+          vm.esNueva ? undefined : (
+            <Button
+              mode="text"
+              textColor={colores.error}
+              onPress={() => setConfirmando(true)}
+              disabled={guardando}
+              accessibilityLabel="Eliminar medicina"
+              testID="eliminar_medicina_button"
+              labelStyle={styles.eliminarTexto}
+            >
+              Eliminar medicina
+            </Button>
+          )
+        }
+      />
+      {reloj !== undefined ? (
+        <TimePickerModal
+          visible
+          locale="es"
+          use24HourClock
+          hours={reloj.horas}
+          minutes={reloj.minutos}
+          label="Elige la hora"
+          cancelLabel="Cancelar"
+          confirmLabel="Aceptar"
+          onDismiss={() => setReloj(undefined)}
+          onConfirm={({ hours, minutes }) => {
+            setReloj(undefined);
+            vm.cambiarHora(reloj.indice, textoHora(hours, minutes));
+          }}
+        />
+      ) : null}
+      <_DialogoEliminar visible={confirmando} alCerrar={_alConfirmarEliminar} />
+    </>
+  );
+}
+
+interface HorarioCardProps {
+  readonly indice: number;
+  readonly borrador: HorarioBorrador;
+  readonly ordenDias: readonly number[];
+  readonly mostrarQuitar: boolean;
+  readonly alElegirHora: () => void;
+  readonly alAlternarDia: (dia: number) => void;
+  readonly alQuitar: () => void;
+}
+
+/** One schedule: its hour, its weekdays and, when there are several, a way to remove it. */
+function _HorarioCard({
+  indice,
+  borrador,
+  ordenDias,
+  mostrarQuitar,
+  alElegirHora,
+  alAlternarDia,
+  alQuitar,
+}: HorarioCardProps) {
+  return (
+    <TavioCard
+      contenido={
+        <View style={styles.horario}>
+          <View style={styles.filaHora}>
+            <Pressable
+              onPress={alElegirHora}
+              accessibilityRole="button"
+              accessibilityLabel={`Hora ${borrador.hora}`}
+              testID={`horario_hora_${indice}`}
+              style={({ pressed }) => [styles.botonHora, pressed && styles.presionado]}
+            >
+              <Icon source="clock-outline" size={24} color={colores.primario} />
+              <Text style={styles.textoHora}>{borrador.hora}</Text>
+            </Pressable>
+            {mostrarQuitar ? (
+              <Tooltip title="Quitar este horario">
+                <IconButton
+                  icon="trash-can-outline"
+                  iconColor={colores.error}
+                  onPress={alQuitar}
+                  accessibilityLabel="Quitar este horario"
+                  testID={`horario_quitar_${indice}`}
+                />
+              </Tooltip>
+            ) : null}
+          </View>
+          <View style={styles.dias}>
+            {ordenDias.map((d) => (
+              <DiaChip
+                key={d}
+                letra={letrasDias[d] ?? ''}
+                nombreDia={nombresDias[d] ?? ''}
+                seleccionado={borrador.dias.has(d)}
+                alTocar={() => alAlternarDia(d)}
+                testID={`horario_${indice}_dia_${d}`}
+              />
+            ))}
+          </View>
+        </View>
+      }
+    />
+  );
+}
+
+/** Asks before deleting; a dismissal counts as "Cancelar". */
+function _DialogoEliminar({ visible, alCerrar }: { visible: boolean; alCerrar: (eliminar: boolean) => void }) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => alCerrar(false)} style={styles.dialogo}>
+        <Dialog.Title style={styles.tituloDialogo}>¿Eliminar esta medicina?</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.textoDialogo}>Se borra la medicina con su historial de tomas. No se puede deshacer.</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => alCerrar(false)} accessibilityLabel="Cancelar" testID="cancelar_eliminar_button">
+            Cancelar
+          </Button>
+          <Button
+            onPress={() => alCerrar(true)}
+            textColor={colores.error}
+            labelStyle={styles.eliminarTexto}
+            accessibilityLabel="Eliminar"
+            testID="confirmar_eliminar_button"
+          >
+            Eliminar
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  encabezado: {
+    ...fuente.extraBold,
+    fontSize: 18,
+    color: colores.navyOscuro,
+    marginTop: 4,
+  },
+  horario: {
+    alignSelf: 'stretch',
+    gap: 12,
+  },
+  filaHora: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 48,
+  },
+  botonHora: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: colores.borde,
+    backgroundColor: colores.superficie,
+  },
+  presionado: {
+    opacity: 0.7,
+  },
+  textoHora: {
+    ...fuente.extraBold,
+    fontSize: 22,
+    color: colores.navyOscuro,
+  },
+  dias: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
+  agregar: {
+    borderRadius: 16,
+    borderColor: colores.primario,
+  },
+  agregarContenido: {
+    minHeight: 52,
+  },
+  agregarTexto: {
+    ...fuente.bold,
+    fontSize: 16,
+  },
+  filaActiva: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  explicacion: {
+    ...fuente.regular,
+    flex: 1,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colores.textoSecundario,
+  },
+  eliminarTexto: {
+    ...fuente.bold,
+    fontSize: 16,
+  },
+  dialogo: {
+    backgroundColor: colores.superficie,
+  },
+  tituloDialogo: {
+    ...fuente.bold,
+    fontSize: 20,
+    color: colores.navyOscuro,
+  },
+  textoDialogo: {
+    ...fuente.regular,
+    fontSize: 16,
+    lineHeight: 22,
+    color: colores.navyOscuro,
+  },
+});

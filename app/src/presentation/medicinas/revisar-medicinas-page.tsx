@@ -1,0 +1,316 @@
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Checkbox, Icon } from 'react-native-paper';
+import { TimePickerModal } from 'react-native-paper-dates';
+
+import { nombreDiaCorto } from '../../core/fechas-es';
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import type { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
+import { useMontado } from '../hooks/use-montado';
+import { useViewModel } from '../hooks/use-notifier';
+import { cerrarConResultado } from '../navegacion/navegacion';
+import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
+import { useServicio, useSessionController } from '../servicios';
+import { cerrarSesionYIrALogin } from '../session/session-navigation';
+import { CampoTexto } from '../widgets/campo-texto';
+import { StepScaffold } from '../widgets/step-scaffold';
+import { SoftNote, TavioCard } from '../widgets/tavio-widgets';
+import { horaParaReloj, textoHora } from './medicina-form-page';
+import { RevisarMedicinasViewModel, type MedicinaBorrador } from './revisar-medicinas-view-model';
+
+export const AVISO_SIN_HORARIO =
+  'No entendimos cada cuánto se toma, así que puse una hora. Toca la hora para cambiarla.';
+
+/** "Guardar 1 medicina", "Guardar 3 medicinas", or "Guardar" when none is ticked. */
+export function textoGuardar(n: number): string {
+  if (n <= 0) return 'Guardar';
+  return `Guardar ${n} ${n === 1 ? 'medicina' : 'medicinas'}`;
+}
+
+export interface RevisarMedicinasPageProps {
+  readonly medicinas: readonly MedicinaDetectada[];
+}
+
+/** The medicines read from a prescription photo, to correct and save one by one. */
+export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
+  const repositorio = useServicio('medicinasRepository');
+  const session = useSessionController();
+  const navigation = useNavigation<NavegacionRaiz>();
+  const params = useRoute().params as ParamsConResultado | undefined;
+  const montado = useMontado();
+  const vm = useViewModel(() => new RevisarMedicinasViewModel(repositorio, medicinas));
+  const sesionCerrada = useRef(false);
+  const [reloj, setReloj] = useState<{ indice: number; k: number; horas: number; minutos: number } | undefined>();
+
+  const estado = vm.estado;
+  const guardando = estado.kind === 'loading';
+  const total = vm.totalSeleccionadas;
+
+  const expirada = vm.sesionExpirada;
+  useEffect(() => {
+    if (!expirada || sesionCerrada.current || !montado.current) return;
+    sesionCerrada.current = true;
+    void cerrarSesionYIrALogin(navigation, session).catch(() => undefined);
+  }, [expirada, navigation, session, montado]);
+
+  const _cerrar = useCallback(() => {
+    cerrarConResultado(navigation, params, vm.guardadas >= 1);
+  }, [navigation, params, vm]);
+
+  // The system back does what the back control does, and nothing while saving. Browsers have
+  // no such button (the page's own back is the browser's history, which the app does not use).
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS === 'web') return undefined;
+      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        if (vm.estado.kind !== 'loading') _cerrar();
+        return true;
+      });
+      return () => sub.remove();
+    }, [_cerrar, vm]),
+  );
+
+  const _guardar = async () => {
+    let ok = false;
+    try {
+      ok = await vm.guardar();
+    } catch {
+      // The view model has put the screen back; nothing to show for an unreadable answer.
+      return;
+    }
+    if (!montado.current || vm.sesionExpirada) return;
+    if (ok) _cerrar();
+  };
+
+  const _elegirHora = (borrador: MedicinaBorrador, k: number) => {
+    const hora = borrador.horas[k];
+    if (hora === undefined) return;
+    setReloj({ indice: borrador.indice, k, ...horaParaReloj(hora) });
+  };
+
+  const _alElegirHora = (hours: number, minutes: number) => {
+    if (reloj === undefined) return;
+    setReloj(undefined);
+    // Drafts above may have been saved meanwhile: find this one again by its index.
+    const posicion = vm.borradores.findIndex((b) => b.indice === reloj.indice);
+    if (posicion >= 0) vm.cambiarHora(posicion, reloj.k, textoHora(hours, minutes));
+  };
+
+  const cuerpo = (
+    <>
+      <SoftNote
+        icono="lock-outline"
+        texto="La foto se lee en tu teléfono y no se envía a ningún lado. Siempre revisa que los nombres, las dosis y las horas coincidan con tu receta."
+      />
+      {vm.borradores.map((b, p) => (
+        <_TarjetaBorrador
+          key={b.indice}
+          borrador={b}
+          posicion={p}
+          guardando={guardando}
+          alAlternar={() => vm.alternar(p)}
+          alCambiarNombre={(t) => vm.cambiarNombre(p, t)}
+          alCambiarDosis={(t) => vm.cambiarDosis(p, t)}
+          alElegirHora={(k) => _elegirHora(b, k)}
+        />
+      ))}
+    </>
+  );
+
+  return (
+    <>
+      <StepScaffold
+        titulo="Revisa tus medicinas"
+        subtitulo="Esto es lo que leímos de tu receta. Corrige lo que haga falta antes de guardar."
+        cuerpo={cuerpo}
+        textoPrincipal={textoGuardar(total)}
+        alPrincipal={total > 0 && !guardando ? () => void _guardar() : undefined}
+        ocupado={guardando}
+        alVolver={guardando ? undefined : _cerrar}
+        error={estado.kind === 'failure' ? estado.message : undefined}
+      />
+      {reloj !== undefined ? (
+        <TimePickerModal
+          visible
+          locale="es"
+          use24HourClock
+          hours={reloj.horas}
+          minutes={reloj.minutos}
+          label="Elige la hora"
+          cancelLabel="Cancelar"
+          confirmLabel="Aceptar"
+          onDismiss={() => setReloj(undefined)}
+          onConfirm={({ hours, minutes }) => _alElegirHora(hours, minutes)}
+        />
+      ) : null}
+    </>
+  );
+}
+
+interface TarjetaBorradorProps {
+  readonly borrador: MedicinaBorrador;
+  readonly posicion: number;
+  readonly guardando: boolean;
+  readonly alAlternar: () => void;
+  readonly alCambiarNombre: (texto: string) => void;
+  readonly alCambiarDosis: (texto: string) => void;
+  readonly alElegirHora: (k: number) => void;
+}
+
+/** One proposed medicine. Its fields keep what was typed while the cards above it go away. */
+function TarjetaBorrador({
+  borrador,
+  posicion: p,
+  guardando,
+  alAlternar,
+  alCambiarNombre,
+  alCambiarDosis,
+  alElegirHora,
+}: TarjetaBorradorProps) {
+  const [nombre, setNombre] = useState(borrador.nombre);
+  const [dosis, setDosis] = useState(borrador.dosis);
+  const editable = borrador.seleccionada && !guardando;
+
+  return (
+    <View style={!borrador.seleccionada && styles.noMarcada} testID={'revisar_tarjeta_' + p}>
+      <TavioCard
+        contenido={
+          <View style={styles.tarjeta}>
+            <Checkbox.Item
+              mode="android"
+              position="leading"
+              label="Guardar esta medicina"
+              status={borrador.seleccionada ? 'checked' : 'unchecked'}
+              onPress={alAlternar}
+              disabled={guardando}
+              color={colores.primario}
+              uncheckedColor={colores.textoSecundario}
+              testID={'revisar_check_' + p}
+              accessibilityLabel={'Guardar esta medicina: ' + (borrador.nombre.trim() || 'sin nombre')}
+              style={styles.casilla}
+              labelStyle={styles.textoCasilla}
+            />
+            <CampoTexto
+              label="Nombre"
+              accessibilityLabel="Nombre"
+              value={nombre}
+              onChangeText={(t) => {
+                setNombre(t);
+                alCambiarNombre(t);
+              }}
+              autoCapitalize="sentences"
+              disabled={!editable}
+              testID={'revisar_nombre_' + p}
+            />
+            <CampoTexto
+              label="Dosis"
+              accessibilityLabel="Dosis"
+              placeholder="Ej. 50 mg"
+              value={dosis}
+              onChangeText={(t) => {
+                setDosis(t);
+                alCambiarDosis(t);
+              }}
+              disabled={!editable}
+              testID={'revisar_dosis_' + p}
+            />
+            <Text style={styles.encabezado}>Horas</Text>
+            <View style={styles.horas}>
+              {borrador.horas.map((hora, k) => (
+                <Pressable
+                  key={hora}
+                  testID={`revisar_hora_${p}_${k}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={'Hora ' + hora}
+                  accessibilityHint="Toca para cambiarla"
+                  accessibilityState={{ disabled: !editable }}
+                  disabled={!editable}
+                  onPress={() => alElegirHora(k)}
+                  style={({ pressed }) => [styles.chip, pressed && styles.chipPresionado]}
+                >
+                  <Icon source="clock-outline" size={18} color={colores.primario} />
+                  <Text style={styles.textoChip}>{hora}</Text>
+                </Pressable>
+              ))}
+            </View>
+            {borrador.dias.length !== 7 ? (
+              <Text style={styles.linea}>{borrador.dias.map(nombreDiaCorto).join(', ')}</Text>
+            ) : null}
+            {borrador.instrucciones !== '' ? <Text style={styles.linea}>{borrador.instrucciones}</Text> : null}
+            {!borrador.horarioDetectado ? (
+              <Text style={styles.aviso} testID={'revisar_horario_aviso_' + p}>
+                {AVISO_SIN_HORARIO}
+              </Text>
+            ) : null}
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const _TarjetaBorrador = TarjetaBorrador;
+
+const styles = StyleSheet.create({
+  noMarcada: {
+    opacity: 0.55,
+  },
+  tarjeta: {
+    alignSelf: 'stretch',
+    gap: 12,
+  },
+  casilla: {
+    paddingHorizontal: 0,
+    paddingVertical: 0,
+  },
+  textoCasilla: {
+    ...fuente.bold,
+    fontSize: 16,
+    color: colores.navyOscuro,
+    textAlign: 'left',
+  },
+  encabezado: {
+    ...fuente.extraBold,
+    fontSize: 13,
+    letterSpacing: 0.8,
+    color: colores.textoSecundario,
+    marginTop: 2,
+  },
+  horas: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colores.primario,
+    backgroundColor: colores.superficie,
+  },
+  chipPresionado: {
+    backgroundColor: colores.azulClaro,
+  },
+  textoChip: {
+    ...fuente.extraBold,
+    fontSize: 16,
+    color: colores.navyOscuro,
+  },
+  linea: {
+    ...fuente.semiBold,
+    fontSize: 15,
+    color: colores.textoSecundario,
+  },
+  aviso: {
+    ...fuente.bold,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colores.error,
+  },
+});
