@@ -42,7 +42,7 @@ function testFiles(dir) {
 }
 
 // 1. Types, lint, layers.
-for (const ws of ['app', 'server', 'e2e']) {
+for (const ws of ['app', 'server', 'e2e', 'bench']) {
   await check(`Tipos: ${ws}`, bin('tsc'), ['--noEmit', '-p', ws]);
 }
 await check('ESLint', bin('eslint'), ['--max-warnings=0', '.']);

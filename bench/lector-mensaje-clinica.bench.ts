@@ -1,8 +1,8 @@
 // Time of the clinic-message reader over 5 000 characters, against a plain split and
 // lower-casing of the same text measured in the same run (so the ratio does not depend on
-// the machine). Run: node --import tsx bench/lector.bench.ts
+// the machine). Run: npm run bench
 import { performance } from 'node:perf_hooks';
-import { interpretarMensaje } from '../src/domain/lector-mensaje-clinica.js';
+import { interpretarMensaje } from '../server/src/domain/lector-mensaje-clinica.js';
 
 const LINEAS = [
   '¡Hola Sra. María! 👋 Le recordamos sus próximas citas:',
