@@ -1,105 +1,28 @@
 /** @jest-environment node */
 // CitasRepositoryImpl against the real server in a child process: what the app writes is
 // accepted, and what the server answers reads with the app's fromJson.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-
-import { ApiClient } from '../../core/network/api-client';
 import { HttpFailure } from '../../core/network/api-exceptions';
-import { FetchHttpClient } from '../../core/network/fetch-http-client';
-import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
-import { SecureStorageService } from '../../core/storage/secure-storage-service';
 import { Cita, NuevaCita, ResultadoInterpretacion } from '../../domain/entities/cita';
-import { AuthRepositoryImpl } from './auth-repository-impl';
+import { arrancarServidorReal, pilaDeRed, type ServidorReal } from '../testing/servidor-real';
 import { CitasRepositoryImpl } from './citas-repository-impl';
 
 jest.setTimeout(60_000);
 
-const ROOT = resolve(__dirname, '../../../..');
-let servidor: ChildProcess;
-let url: string;
-let carpeta: string;
-
-// jest-expo replaces the global fetch with Expo's native one, so the wire goes through node:http.
-function fetchNodo(input: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
-  return new Promise<{ status: number; ok: boolean; text(): Promise<string> }>((res, rej) => {
-    const req = httpRequest(input, { method: init.method ?? 'GET', headers: init.headers }, (r) => {
-      const trozos: Buffer[] = [];
-      r.on('data', (t: Buffer) => trozos.push(t));
-      r.on('end', () => {
-        const status = r.statusCode ?? 0;
-        res({ status, ok: status >= 200 && status < 300, text: async () => Buffer.concat(trozos).toString('utf8') });
-      });
-      r.on('error', rej);
-    });
-    req.on('error', rej);
-    if (init.body !== undefined) req.write(init.body);
-    req.end();
-  });
-}
-
-function puertoLibre(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.once('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => res(typeof a === 'object' && a ? a.port : 0));
-    });
-  });
-}
+let servidor: ServidorReal;
 
 beforeAll(async () => {
-  const puerto = await puertoLibre();
-  carpeta = mkdtempSync(join(tmpdir(), 'tavio-citas-'));
-  url = `http://127.0.0.1:${puerto}`;
-  servidor = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(puerto),
-      HOST: '127.0.0.1',
-      DATABASE_URL: `file:${join(carpeta, 'tavio.db')}`,
-      LOG_LEVEL: 'warn',
-    },
-  });
-  const limite = Date.now() + 45_000;
-  for (;;) {
-    if (servidor.exitCode !== null) throw new Error('el servidor terminó al arrancar');
-    try {
-      if ((await fetchNodo(`${url}/api/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > limite) throw new Error('el servidor no respondió');
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  servidor = await arrancarServidorReal();
 });
 
-afterAll(async () => {
-  if (servidor && servidor.exitCode === null) {
-    const fin = new Promise((r) => servidor.once('exit', r));
-    servidor.kill('SIGTERM');
-    await fin;
-  }
-  rmSync(carpeta, { recursive: true, force: true });
-});
+afterAll(() => servidor?.detener());
 
 let siguiente = 2000000;
 
 /** A fresh patient logged in, and the repository over the same stack start-up builds. */
 async function paciente() {
-  // The client only reads status and text(); the cast stands in for the rest of Response.
-  const http = new FetchHttpClient(url + '/api', fetchNodo as unknown as typeof fetch);
-  const storage = new SecureStorageService(new MemoryKeyValueStore());
-  const auth = new AuthRepositoryImpl(http, storage);
+  const { auth, api } = pilaDeRed(servidor.url);
   await auth.registrarPaciente('Rosa Vera', 'EC', `099${siguiente++}`, '1234', true);
-  return new CitasRepositoryImpl(new ApiClient(http, storage, (r) => auth.refreshAccessToken(r)));
+  return new CitasRepositoryImpl(api);
 }
 
 /** Local 09:00 (or the given time) `dias` days from today. */

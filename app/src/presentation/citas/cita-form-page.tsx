@@ -3,12 +3,13 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
-import { Button, Dialog, Icon, Portal } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { fechaLarga } from '../../core/fechas-es';
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { DialogoEliminar } from '../widgets/dialogo-eliminar';
 import { TipoCita, type Cita } from '../../domain/entities/cita';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
@@ -206,7 +207,14 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
           }}
         />
       ) : null}
-      <_DialogoEliminar visible={confirmando} alCerrar={_alConfirmarEliminar} />
+      <DialogoEliminar
+        visible={confirmando}
+        titulo="¿Eliminar esta cita?"
+        texto="Se borra la cita y su aviso. No se puede deshacer."
+        idCancelar="cancelar_eliminar_cita_button"
+        idConfirmar="confirmar_eliminar_cita_button"
+        alCerrar={_alConfirmarEliminar}
+      />
     </>
   );
 }
@@ -250,34 +258,6 @@ function _CampoSeleccion({
   );
 }
 
-/** Asks before deleting; a dismissal counts as "Cancelar". */
-function _DialogoEliminar({ visible, alCerrar }: { visible: boolean; alCerrar: (eliminar: boolean) => void }) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => alCerrar(false)} style={styles.dialogo}>
-        <Dialog.Title style={styles.tituloDialogo}>¿Eliminar esta cita?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.textoDialogo}>Se borra la cita y su aviso. No se puede deshacer.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => alCerrar(false)} accessibilityLabel="Cancelar" testID="cancelar_eliminar_cita_button">
-            Cancelar
-          </Button>
-          <Button
-            onPress={() => alCerrar(true)}
-            textColor={colores.error}
-            labelStyle={styles.eliminarTexto}
-            accessibilityLabel="Eliminar"
-            testID="confirmar_eliminar_cita_button"
-          >
-            Eliminar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
-  );
-}
-
 const styles = StyleSheet.create({
   chips: {
     flexDirection: 'row',
@@ -313,19 +293,5 @@ const styles = StyleSheet.create({
   eliminarTexto: {
     ...fuente.bold,
     fontSize: 16,
-  },
-  dialogo: {
-    backgroundColor: colores.superficie,
-  },
-  tituloDialogo: {
-    ...fuente.bold,
-    fontSize: 20,
-    color: colores.navyOscuro,
-  },
-  textoDialogo: {
-    ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
-    color: colores.navyOscuro,
   },
 });

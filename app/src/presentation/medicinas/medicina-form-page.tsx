@@ -1,11 +1,12 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, IconButton, Portal, Switch, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Switch, Tooltip } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { DialogoEliminar } from '../widgets/dialogo-eliminar';
 import type { Medicina } from '../../domain/entities/medicina';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
@@ -234,7 +235,14 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
           }}
         />
       ) : null}
-      <_DialogoEliminar visible={confirmando} alCerrar={_alConfirmarEliminar} />
+      <DialogoEliminar
+        visible={confirmando}
+        titulo="¿Eliminar esta medicina?"
+        texto="Se borra la medicina con su historial de tomas. No se puede deshacer."
+        idCancelar="cancelar_eliminar_button"
+        idConfirmar="confirmar_eliminar_button"
+        alCerrar={_alConfirmarEliminar}
+      />
     </>
   );
 }
@@ -301,34 +309,6 @@ function _HorarioCard({
         </View>
       }
     />
-  );
-}
-
-/** Asks before deleting; a dismissal counts as "Cancelar". */
-function _DialogoEliminar({ visible, alCerrar }: { visible: boolean; alCerrar: (eliminar: boolean) => void }) {
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => alCerrar(false)} style={styles.dialogo}>
-        <Dialog.Title style={styles.tituloDialogo}>¿Eliminar esta medicina?</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.textoDialogo}>Se borra la medicina con su historial de tomas. No se puede deshacer.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => alCerrar(false)} accessibilityLabel="Cancelar" testID="cancelar_eliminar_button">
-            Cancelar
-          </Button>
-          <Button
-            onPress={() => alCerrar(true)}
-            textColor={colores.error}
-            labelStyle={styles.eliminarTexto}
-            accessibilityLabel="Eliminar"
-            testID="confirmar_eliminar_button"
-          >
-            Eliminar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
   );
 }
 
@@ -400,19 +380,5 @@ const styles = StyleSheet.create({
   eliminarTexto: {
     ...fuente.bold,
     fontSize: 16,
-  },
-  dialogo: {
-    backgroundColor: colores.superficie,
-  },
-  tituloDialogo: {
-    ...fuente.bold,
-    fontSize: 20,
-    color: colores.navyOscuro,
-  },
-  textoDialogo: {
-    ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
-    color: colores.navyOscuro,
   },
 });
