@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { BackHandler, Pressable, Text, View } from 'react-native';
 
 import { AuthSessionExpiredException, HttpFailure } from '../../core/network/api-exceptions';
 import { CitaPropuesta, ResultadoInterpretacion } from '../../domain/entities/cita';
@@ -183,6 +183,27 @@ describe('ImportarCitasPage', () => {
     expect(screen.getByTestId('propuesta_1')).not.toBeChecked();
     expect(principal()).toHaveAccessibleName('Guardar mis citas (2)');
     expect(app.pila()).toEqual(['HomeGate', 'ImportarCitas']);
+  });
+
+  it('keeps the system back from closing the screen while the batch is being saved', async () => {
+    const oyentes: (() => boolean | null | undefined)[] = [];
+    const espia = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_evento, oyente) => {
+      oyentes.push(oyente);
+      return { remove: () => void oyentes.splice(oyentes.indexOf(oyente), 1) };
+    });
+    try {
+      const { citas } = await abrir();
+      await leer();
+      const soltar = citas.pausar();
+      await fireEvent.press(principal());
+      expect(principal()).toBeBusy();
+      // As the platform does: the newest listener first, until one handles the press.
+      expect([...oyentes].reverse().some((oyente) => oyente() === true)).toBe(true);
+      soltar();
+      await screen.findByText('resultado:true');
+    } finally {
+      espia.mockRestore();
+    }
   });
 
   it('disables every control while reading and while saving', async () => {

@@ -1,5 +1,5 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Checkbox } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { fechaYHoraCorta } from '../../core/fechas-es';
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type CitaPropuesta } from '../../domain/entities/cita';
+import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { useMontado } from '../hooks/use-montado';
 import { useNotifier, useViewModel } from '../hooks/use-notifier';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -57,6 +58,9 @@ function ImportarView({ vm }: ImportarViewProps) {
 
   const ocupado = vm.ocupado;
   const estado = vm.estado;
+
+  // Leaving in the middle of a save would report "nothing saved" while the batch is being stored.
+  useFocusEffect(useCallback(() => escucharAtrasDelSistema(() => ocupado), [ocupado]));
   const error = estado.kind === 'failure' ? estado.message : undefined;
 
   const _escribir = (nuevo: string) => {

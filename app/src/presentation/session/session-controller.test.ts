@@ -27,6 +27,18 @@ describe('SessionController', () => {
     expect(vistos).toEqual([esperado]);
   });
 
+  it('checkExistingSession with a store that cannot be read gives unauthenticated', async () => {
+    const memoria = new MemoryKeyValueStore();
+    const roto: KeyValueStore = {
+      getItem: () => Promise.reject(new Error('almacén no disponible')),
+      setItem: (k, v) => memoria.setItem(k, v),
+      deleteItem: (k) => memoria.deleteItem(k),
+    };
+    const { sesion, vistos } = preparar(roto);
+    await sesion.checkExistingSession();
+    expect(vistos).toEqual(['unauthenticated']);
+  });
+
   it('markAuthenticated sets authenticated from any state and notifies', async () => {
     const { sesion, vistos } = preparar();
     await sesion.checkExistingSession();

@@ -19,9 +19,14 @@ export class SessionController extends ChangeNotifier {
     return this._status;
   }
 
-  /** Reads only the secure store: no request. */
+  /** Reads only the secure store: no request. A store that cannot be read holds no session. */
   async checkExistingSession(): Promise<void> {
-    const hay = await this.auth.hasValidSession();
+    let hay = false;
+    try {
+      hay = await this.auth.hasValidSession();
+    } catch {
+      hay = false;
+    }
     this._cambiar(hay ? 'authenticated' : 'unauthenticated');
   }
 
