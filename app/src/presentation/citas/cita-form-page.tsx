@@ -2,15 +2,14 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { Button, Icon } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { fechaLarga } from '../../core/fechas-es';
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
-import { DialogoEliminar } from '../widgets/dialogo-eliminar';
 import { TipoCita, type Cita } from '../../domain/entities/cita';
+import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -18,7 +17,9 @@ import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
+import { DialogoEliminar } from '../widgets/dialogo-eliminar';
 import type { NombreIcono } from '../widgets/icono';
+import { SelectorHora } from '../widgets/selector-hora';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField } from '../widgets/tavio-widgets';
 import { ChipEleccion } from './chip-eleccion';
@@ -191,19 +192,13 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
         />
       ) : null}
       {eligiendoHora ? (
-        <TimePickerModal
-          visible
-          locale="es"
-          use24HourClock
-          hours={vm.hora}
-          minutes={vm.minuto}
-          label="Elige la hora"
-          cancelLabel="Cancelar"
-          confirmLabel="Aceptar"
-          onDismiss={() => setEligiendoHora(false)}
-          onConfirm={({ hours, minutes }) => {
+        <SelectorHora
+          horas={vm.hora}
+          minutos={vm.minuto}
+          alCancelar={() => setEligiendoHora(false)}
+          alElegir={(horas, minutos) => {
             setEligiendoHora(false);
-            vm.cambiarHora(hours, minutes);
+            vm.cambiarHora(horas, minutos);
           }}
         />
       ) : null}

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { isHttpFailure, isSessionExpired } from '../../core/network/api-exceptions';
 import { NuevaCita, type Cita, type TipoCita } from '../../domain/entities/cita';
 import type { CitasRepository } from '../../domain/repositories/citas-repository';
+import { textoHora } from '../widgets/hora-del-dia';
 
 const MS_POR_DIA = 86_400_000;
 export const LARGO_MAXIMO_LUGAR = 80;
@@ -67,11 +68,6 @@ export function rangoCalendario(ahora: Date, elegido: Date | undefined): RangoCa
   return { primero, ultimo, inicial };
 }
 
-/** "09:05". */
-export function textoHoraMinuto(hora: number, minuto: number): string {
-  return `${String(hora).padStart(2, '0')}:${String(minuto).padStart(2, '0')}`;
-}
-
 /** The appointment form: a new appointment, or one to change or delete. */
 export class CitaFormViewModel extends ChangeNotifier {
   private _tipo: TipoCita;
@@ -134,7 +130,7 @@ export class CitaFormViewModel extends ChangeNotifier {
   }
 
   get horaTexto(): string {
-    return textoHoraMinuto(this._hora, this._minuto);
+    return textoHora(this._hora, this._minuto);
   }
 
   cambiarTipo(tipo: TipoCita): void {

@@ -2,12 +2,11 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
-
 import { enCuantoTiempo, fechaYHoraCorta } from '../../core/fechas-es';
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type Cita } from '../../domain/entities/cita';
+import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { abrirEncimaYEsperar, cerrarConResultado, type Despachador } from '../navegacion/navegacion';

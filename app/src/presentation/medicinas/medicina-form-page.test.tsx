@@ -4,7 +4,8 @@ import { AuthSessionExpiredException, HttpFailure } from '../../core/network/api
 import { horarioDePrueba, MedicinasFalsas, medicinaDePrueba } from '../testing/medicinas-falsas';
 import { renderPantalla } from '../testing/render-pantalla';
 import { crearServiciosFalsos } from '../testing/servicios-falsos';
-import { horaParaReloj, MedicinaFormPage, textoHora } from './medicina-form-page';
+import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
+import { MedicinaFormPage } from './medicina-form-page';
 
 const LOSARTAN = medicinaDePrueba('m1', {
   horarios: [horarioDePrueba('h1', '7:05', [1, 3, 5]), horarioDePrueba('h2', '20:00', [0])],

@@ -2,7 +2,6 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon, IconButton, Switch, Tooltip } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
@@ -17,27 +16,13 @@ import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
 import { DiaChip, letrasDias, nombresDias } from '../widgets/dia-chip';
 import { StepScaffold } from '../widgets/step-scaffold';
+import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
+import { SelectorHora } from '../widgets/selector-hora';
 import { LabeledField, TavioCard } from '../widgets/tavio-widgets';
 import { MedicinaFormViewModel, type HorarioBorrador } from './medicina-form-view-model';
 
 /** Lunes first, domingo last: the weekday numbers in the order the chips show them. */
 const ORDEN_DIAS: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 0]);
-
-/** Hour and minute of an "HH:mm" text for the picker; 8 and 0 stand in for what does not read. */
-export function horaParaReloj(hora: string): { horas: number; minutos: number } {
-  const [h, m] = hora.split(':');
-  return { horas: _entero(h) ?? 8, minutos: _entero(m) ?? 0 };
-}
-
-/** "HH:mm" of a picked time. */
-export function textoHora(horas: number, minutos: number): string {
-  return `${String(horas).padStart(2, '0')}:${String(minutos).padStart(2, '0')}`;
-}
-
-function _entero(texto: string | undefined): number | undefined {
-  if (texto === undefined || !/^\s*[+-]?\d+\s*$/.test(texto)) return undefined;
-  return Number.parseInt(texto, 10);
-}
 
 export interface MedicinaFormPageProps {
   /** The medicine to edit; absent for a new one. */
@@ -219,19 +204,13 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
         }
       />
       {reloj !== undefined ? (
-        <TimePickerModal
-          visible
-          locale="es"
-          use24HourClock
-          hours={reloj.horas}
-          minutes={reloj.minutos}
-          label="Elige la hora"
-          cancelLabel="Cancelar"
-          confirmLabel="Aceptar"
-          onDismiss={() => setReloj(undefined)}
-          onConfirm={({ hours, minutes }) => {
+        <SelectorHora
+          horas={reloj.horas}
+          minutos={reloj.minutos}
+          alCancelar={() => setReloj(undefined)}
+          alElegir={(horas, minutos) => {
             setReloj(undefined);
-            vm.cambiarHora(reloj.indice, textoHora(hours, minutes));
+            vm.cambiarHora(reloj.indice, textoHora(horas, minutos));
           }}
         />
       ) : null}

@@ -1,10 +1,11 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Platform, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { Medicina } from '../../domain/entities/medicina';
+import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { abrirEncimaYEsperar, cerrarConResultado } from '../navegacion/navegacion';
@@ -72,12 +73,10 @@ export function MisMedicinasPage({ puedeEditar }: MisMedicinasPageProps) {
   // The browser has no system back of its own here.
   useFocusEffect(
     useCallback(() => {
-      if (Platform.OS === 'web') return undefined;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      return escucharAtrasDelSistema(() => {
         _cerrar();
         return true;
       });
-      return () => sub.remove();
     }, [_cerrar]),
   );
 

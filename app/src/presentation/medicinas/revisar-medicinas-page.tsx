@@ -1,13 +1,13 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, Icon } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
 import { nombreDiaCorto } from '../../core/fechas-es';
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
+import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -16,8 +16,9 @@ import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
 import { StepScaffold } from '../widgets/step-scaffold';
+import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
+import { SelectorHora } from '../widgets/selector-hora';
 import { SoftNote, TavioCard } from '../widgets/tavio-widgets';
-import { horaParaReloj, textoHora } from './medicina-form-page';
 import { RevisarMedicinasViewModel, type MedicinaBorrador } from './revisar-medicinas-view-model';
 
 export const AVISO_SIN_HORARIO =
@@ -63,12 +64,10 @@ export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
   // no such button (the page's own back is the browser's history, which the app does not use).
   useFocusEffect(
     useCallback(() => {
-      if (Platform.OS === 'web') return undefined;
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      return escucharAtrasDelSistema(() => {
         if (vm.estado.kind !== 'loading') _cerrar();
         return true;
       });
-      return () => sub.remove();
     }, [_cerrar, vm]),
   );
 
@@ -132,17 +131,11 @@ export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
         error={estado.kind === 'failure' ? estado.message : undefined}
       />
       {reloj !== undefined ? (
-        <TimePickerModal
-          visible
-          locale="es"
-          use24HourClock
-          hours={reloj.horas}
-          minutes={reloj.minutos}
-          label="Elige la hora"
-          cancelLabel="Cancelar"
-          confirmLabel="Aceptar"
-          onDismiss={() => setReloj(undefined)}
-          onConfirm={({ hours, minutes }) => _alElegirHora(hours, minutes)}
+        <SelectorHora
+          horas={reloj.horas}
+          minutos={reloj.minutos}
+          alCancelar={() => setReloj(undefined)}
+          alElegir={_alElegirHora}
         />
       ) : null}
     </>

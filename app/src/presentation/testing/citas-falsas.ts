@@ -9,54 +9,27 @@ import {
   type NuevaCita,
 } from '../../domain/entities/cita';
 import type { CitasRepository } from '../../domain/repositories/citas-repository';
-
-export interface LlamadaCitas {
-  /** "PATCH /me/citas/c1" */
-  readonly ruta: string;
-  readonly cuerpo?: Readonly<Record<string, unknown>>;
-}
+import { BackendFalso } from './backend-falso';
 
 /** An appointment for tests: "medicoTratante" without a place unless told otherwise. */
 export function citaDePrueba(id: string, inicio: Date, cambios: Partial<Pick<Cita, 'tipo' | 'lugar'>> = {}): Cita {
   return new Cita(id, cambios.tipo ?? 'medicoTratante', inicio, cambios.lugar);
 }
 
-export class CitasFalsas implements CitasRepository {
-  readonly llamadas: LlamadaCitas[] = [];
+export class CitasFalsas extends BackendFalso implements CitasRepository {
   /** What `interpretar` answers. */
   interpretacion = new ResultadoInterpretacion([], []);
   private _citas: Cita[];
-  private readonly _fallos = new Map<number, unknown>();
   private _siguienteId = 0;
-  private _espera: Promise<void> | undefined;
 
   constructor(...citas: Cita[]) {
+    super();
     this._citas = [...citas];
   }
 
   /** The appointments as the fake backend holds them now, in its order. */
   get citas(): readonly Cita[] {
     return this._citas;
-  }
-
-  /** The call `n` places from now (1 = the next one) is recorded and then fails with `error`. */
-  fallarEn(n: number, error: unknown): void {
-    this._fallos.set(this.llamadas.length + n, error);
-  }
-
-  /** Every call waits until the returned function is called. */
-  pausar(): () => void {
-    let soltar!: () => void;
-    this._espera = new Promise<void>((r) => (soltar = r));
-    return () => {
-      this._espera = undefined;
-      soltar();
-    };
-  }
-
-  /** The paths of the calls made so far, in order. */
-  get rutas(): string[] {
-    return this.llamadas.map((l) => l.ruta);
   }
 
   async listar(): Promise<Cita[]> {
@@ -96,17 +69,6 @@ export class CitasFalsas implements CitasRepository {
   async crearLote(nuevas: readonly NuevaCita[]): Promise<Cita[]> {
     await this._llamar('POST /me/citas/lote', { citas: nuevas.map((n) => n.toJson()) });
     return nuevas.map((n) => this._agregar(n));
-  }
-
-  private async _llamar(ruta: string, cuerpo?: Record<string, unknown>): Promise<void> {
-    this.llamadas.push(cuerpo === undefined ? { ruta } : { ruta, cuerpo });
-    const numero = this.llamadas.length;
-    if (this._espera !== undefined) await this._espera;
-    if (this._fallos.has(numero)) {
-      const error = this._fallos.get(numero);
-      this._fallos.delete(numero);
-      throw error;
-    }
   }
 
   private _agregar(nueva: NuevaCita): Cita {

@@ -6,12 +6,7 @@ import { HorarioMedicina, type HorarioPropio } from '../../domain/entities/horar
 import { Medicina } from '../../domain/entities/medicina';
 import { RegistroToma } from '../../domain/entities/registro-toma';
 import type { MedicinasRepository } from '../../domain/repositories/medicinas-repository';
-
-export interface LlamadaMedicinas {
-  /** "PATCH /me/medicinas/m1" */
-  readonly ruta: string;
-  readonly cuerpo?: Readonly<Record<string, unknown>>;
-}
+import { BackendFalso } from './backend-falso';
 
 /** A medicine for tests: active, dose "50 mg", no instructions, the given schedules. */
 export function medicinaDePrueba(
@@ -32,40 +27,18 @@ export function horarioDePrueba(id: string, horaLocal: string, diasSemana: reado
   return new HorarioMedicina(id, horaLocal, diasSemana, activa);
 }
 
-export class MedicinasFalsas implements MedicinasRepository {
-  readonly llamadas: LlamadaMedicinas[] = [];
+export class MedicinasFalsas extends BackendFalso implements MedicinasRepository {
   private _medicinas: Medicina[];
-  private readonly _fallos = new Map<number, unknown>();
   private _siguienteId = 0;
-  private _espera: Promise<void> | undefined;
 
   constructor(...medicinas: Medicina[]) {
+    super();
     this._medicinas = [...medicinas];
   }
 
   /** The medicines as the fake backend holds them now. */
   get medicinas(): readonly Medicina[] {
     return this._medicinas;
-  }
-
-  /** The call `n` places from now (1 = the next one) is recorded and then fails with `error`. */
-  fallarEn(n: number, error: unknown): void {
-    this._fallos.set(this.llamadas.length + n, error);
-  }
-
-  /** Every call waits until the returned function is called. */
-  pausar(): () => void {
-    let soltar!: () => void;
-    this._espera = new Promise<void>((r) => (soltar = r));
-    return () => {
-      this._espera = undefined;
-      soltar();
-    };
-  }
-
-  /** The paths of the calls made so far, in order. */
-  get rutas(): string[] {
-    return this.llamadas.map((l) => l.ruta);
   }
 
   async getAllMedicines(): Promise<Medicina[]> {
@@ -173,17 +146,6 @@ export class MedicinasFalsas implements MedicinasRepository {
     await this._llamar(`POST /me/medicinas/${medicinaId}/tomas`, { horarioId, fechaProgramada, estado: 'TOMADA' });
     this._buscar(medicinaId);
     return new RegistroToma(this._id('t'), medicinaId, horarioId, fecha, 'tomada');
-  }
-
-  private async _llamar(ruta: string, cuerpo?: Record<string, unknown>): Promise<void> {
-    this.llamadas.push(cuerpo === undefined ? { ruta } : { ruta, cuerpo });
-    const numero = this.llamadas.length;
-    if (this._espera !== undefined) await this._espera;
-    if (this._fallos.has(numero)) {
-      const error = this._fallos.get(numero);
-      this._fallos.delete(numero);
-      throw error;
-    }
   }
 
   private _buscar(id: string): Medicina {
