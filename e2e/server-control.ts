@@ -57,7 +57,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       DATABASE_URL: databaseUrl,
       TAVIO_WEB_DIR: WEB_DIR,
       LOG_LEVEL: 'warn',
-      TAVIO_TRUST_PROXY: 'true',
+      TAVIO_TRUST_PROXY: '1',
       ...env,
     },
   });

@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { bin, ensureChromium, ensureInstalled, log, run, ROOT } from './lib.mjs';
+import { lineasDeResumen } from './resumen.mjs';
 
 ensureInstalled();
 const chromium = ensureChromium();
@@ -67,6 +68,29 @@ await check('Android: expo prebuild sin conexión', process.execPath, [
   'RECORD_AUDIO',
 ]);
 
+// The drivers' own helpers.
+{
+  log('Scripts: pruebas (node:test)');
+  const tap = join(tmp, 'scripts.tap');
+  const files = readdirSync(join(ROOT, 'scripts', 'test'))
+    .filter((f) => f.endsWith('.test.mjs'))
+    .map((f) => join('scripts', 'test', f))
+    .sort();
+  const code = await run(process.execPath, [
+    '--test',
+    '--test-reporter=spec',
+    '--test-reporter-destination=stdout',
+    '--test-reporter=tap',
+    `--test-reporter-destination=${tap}`,
+    ...files,
+  ]);
+  const text = existsSync(tap) ? readFileSync(tap, 'utf8') : '';
+  const pass = Number(/^# pass (\d+)/m.exec(text)?.[1] ?? 0);
+  const fail = Number(/^# fail (\d+)/m.exec(text)?.[1] ?? 0);
+  record('Scripts (node:test)', pass, fail);
+  if (code !== 0 && fail === 0) record('Scripts (node:test) salida', 0, 1);
+}
+
 // 2. App unit tests. Europe/Madrid has daylight saving, which the date tests rely on.
 {
   log('App: pruebas unitarias (jest)');
@@ -124,6 +148,5 @@ await check('Android: expo prebuild sin conexión', process.execPath, [
 }
 
 log('Resumen');
-for (const r of results) console.log(`  ${r.failed ? '✗' : '✓'} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
-console.log(`${totals.passed} passed, ${totals.failed} failed`);
+for (const line of lineasDeResumen(results, { postgres: Boolean(process.env.TEST_DATABASE_URL) })) console.log(line);
 process.exit(totals.failed > 0 ? 1 : 0);

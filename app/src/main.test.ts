@@ -1,7 +1,10 @@
 import { crearFetchFalso } from './core/testing/fetch-falso';
 import { MemoryKeyValueStore } from './core/storage/memory-key-value-store';
+import { HorarioMedicina } from './domain/entities/horario-medicina';
+import { Medicina } from './domain/entities/medicina';
 import { construirServicios } from './main';
 import { FacilityFalsa } from './notifications/testing/facility-falsa';
+import { SessionController } from './presentation/session/session-controller';
 
 // Importing the real module in a test process fails on its push-token set-up; start-up is
 // given a facility in memory instead.
@@ -124,6 +127,54 @@ describe('construirServicios', () => {
       notificaciones: new FacilityFalsa(),
     });
     expect(servicios.urlPoliticaPrivacidad).toBe('http://localhost:8080/privacidad/');
+  });
+
+  it('on the web, a page served over plain HTTP on the local network talks to its own origin', async () => {
+    const origen = 'http://192.168.1.20:8080';
+    const red = crearFetchFalso(origen + '/api', {
+      'POST /auth/login/paciente': [{ status: 200, json: { accessToken: 'a1', refreshToken: 'r1' } }],
+    });
+    const servicios = await construirServicios({
+      api: { origenPagina: origen },
+      fetchImpl: red.fetch,
+      almacen: new MemoryKeyValueStore(),
+      notificaciones: new FacilityFalsa(),
+    });
+    await servicios.authRepository.loginPaciente('0991234567', '1234', 'EC');
+    expect(red.peticiones.map((p) => p.url)).toEqual([origen + '/api/auth/login/paciente']);
+    expect(servicios.urlPoliticaPrivacidad).toBe(origen + '/privacidad/');
+  });
+
+  it('ends a session by revoking its refresh token over the plain client and cancelling every reminder', async () => {
+    const { red, almacen, servicios, notificaciones } = await construir({
+      'POST /auth/login/paciente': [{ status: 200, json: { accessToken: 'a1', refreshToken: 'r1', deviceToken: 'd1' } }],
+      'POST /auth/logout': [{ status: 204 }],
+    });
+    const sesion = new SessionController(
+      servicios.authRepository,
+      servicios.secureStorage,
+      servicios.notificationScheduler,
+    );
+    await servicios.authRepository.loginPaciente('0991234567', '1234', 'EC');
+    sesion.markAuthenticated();
+    await servicios.notificationScheduler.rescheduleAll([
+      new Medicina('m1', 'Losartán', '50 mg', undefined, true, [new HorarioMedicina('h1', '08:00', [1, 4], true)]),
+    ]);
+    expect(notificaciones.idsPendientes).toHaveLength(2);
+
+    await sesion.expire();
+
+    expect(red.a('POST', '/auth/logout')).toEqual([
+      {
+        method: 'POST',
+        url: BASE + '/auth/logout',
+        headers: { 'content-type': 'application/json' },
+        body: { refreshToken: 'r1' },
+      },
+    ]);
+    expect(red.inesperadas).toEqual([]);
+    expect(notificaciones.idsPendientes).toEqual([]);
+    expect(Object.fromEntries(almacen.values)).toEqual({ tavio_device_token: 'd1' });
   });
 
   it.each([

@@ -41,6 +41,33 @@ test.describe('Mis citas', () => {
     await expect(visible(page, 'aviso_60')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('al escribir la fecha, un día que no existe se rechaza con un aviso y no cambia el día', async ({ page }) => {
+    await nuevoPaciente(page, 'Inés Vera');
+    await visible(page, 'inicio_mis_citas_button').click();
+    await visible(page, 'step_primary_button').click();
+    await visible(page, 'cita_fecha_button').click();
+    const dia = diaDesdeHoy(3);
+    await elegirDia(page, dia);
+    const elegido = await visible(page, 'cita_fecha_button').getAttribute('aria-label');
+    expect(elegido).toMatch(/^Día: /);
+
+    await visible(page, 'cita_fecha_button').click();
+    await page.getByRole('button', { name: 'Escribir fecha' }).locator('visible=true').click();
+    // The typing field opens with the chosen day, written DD/MM/YYYY.
+    const dd = (n: number) => String(n).padStart(2, '0');
+    const campo = page.locator(`input[value="${dd(dia.d)}/${dd(dia.m)}/${dia.y}"]`).locator('visible=true');
+    await campo.click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('31/02/2027', { delay: 30 });
+    await expect(page.getByText('Esa fecha no existe').locator('visible=true')).toBeVisible();
+    await visible(page, 'react-native-paper-dates-save').click();
+
+    // Neither 3 March nor any other day: the one chosen before stays.
+    await expect(visible(page, 'cita_fecha_button')).toHaveAttribute('aria-label', elegido ?? '');
+    await expect(visible(page, 'cita_fecha_button')).not.toContainText('marzo');
+  });
+
   test('pega el mensaje de la clínica, desmarca una cita y guarda las demás', async ({ page, context, baseURL }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
     await nuevoPaciente(page, 'Rosa Pinto');

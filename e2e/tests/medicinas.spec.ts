@@ -49,6 +49,54 @@ test.describe('Mis medicinas', () => {
     await expect(visible(page, 'mis_medicinas_vacio')).toBeVisible();
   });
 
+  test('mientras se guarda, los horarios no cambian: lo que se ve es lo que quedó guardado', async ({ page }) => {
+    await nuevoPaciente(page, 'Luis Mora');
+    await visible(page, 'inicio_mis_medicinas_button').click();
+    await visible(page, 'step_primary_button').click();
+    await visible(page, 'medicina_nombre_field').fill('Calcio');
+    await visible(page, 'agregar_horario_button').click();
+    await visible(page, 'horario_hora_1').click();
+    await elegirHora(page, '20', '30');
+    await visible(page, 'step_primary_button').click();
+    const activas = visible(page, 'mis_medicinas_activas');
+    await expect(activas).toContainText('Calcio');
+
+    // The second schedule changes, so the save ends with its own request; hold that one.
+    await activas.getByText('Calcio').click();
+    await visible(page, 'horario_1_dia_1').click();
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    let llego!: () => void;
+    const enCamino = new Promise<void>((r) => (llego = r));
+    await page.route(/\/api\/me\/medicinas\/[^/]+\/horarios\/[^/]+$/, async (route) => {
+      llego();
+      await retenida;
+      await route.continue();
+    });
+    await visible(page, 'step_primary_button').click();
+    await enCamino;
+
+    // On the web a disabled text field is read-only.
+    for (const id of ['medicina_nombre_field', 'medicina_dosis_field', 'medicina_instrucciones_field']) {
+      await expect(visible(page, id)).not.toBeEditable();
+    }
+    for (const id of ['horario_hora_0', 'horario_0_dia_3', 'horario_1_dia_3', 'agregar_horario_button']) {
+      await expect(visible(page, id)).toBeDisabled();
+    }
+    // react-native-web puts the switch's own state on the checkbox inside it.
+    await expect(visible(page, 'medicina_activa_switch').locator('input')).toBeDisabled();
+    await expect(visible(page, 'horario_quitar_0')).toHaveCount(0);
+    // A tap on a day of the schedule already sent does not change it.
+    await visible(page, 'horario_0_dia_3').click({ force: true });
+    await expect(visible(page, 'horario_0_dia_3')).toHaveAttribute('aria-selected', 'true');
+
+    soltar();
+    await expect(activas).toContainText('Calcio');
+    await activas.getByText('Calcio').click();
+    await expect(visible(page, 'horario_0_dia_3')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'horario_1_dia_1')).toHaveAttribute('aria-selected', 'false');
+  });
+
   test('cuando el equipo médico administra las medicinas, la lista es de solo lectura', async ({ page }) => {
     const cuenta = await nuevoPaciente(page, 'Julio Cedeño');
     await visible(page, 'inicio_mis_medicinas_button').click();

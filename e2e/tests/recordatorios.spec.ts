@@ -10,7 +10,7 @@ interface Pendiente {
 test('las medicinas y las citas quedan como recordatorios pendientes', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['notifications'], { origin: baseURL });
   await context.addInitScript(() => localStorage.setItem('tavio_e2e', '1'));
-  await nuevoPaciente(page, 'Óscar Vélez');
+  const cuenta = await nuevoPaciente(page, 'Óscar Vélez');
 
   await visible(page, 'inicio_mis_medicinas_button').click();
   await visible(page, 'step_primary_button').click();
@@ -58,4 +58,20 @@ test('las medicinas y las citas quedan como recordatorios pendientes', async ({ 
   // 11:00 in Guayaquil (UTC−5) with the default 30-minute lead time.
   const esperado = Date.UTC(dia.y, dia.m - 1, dia.d, 16, 0) - 30 * 60_000;
   expect(citas[0]?.disparo).toEqual({ tipo: 'unaVez', momentoMs: esperado });
+
+  // Logging out leaves nothing behind for whoever uses the phone next: the list the browser
+  // keeps is empty, not just hidden.
+  await visible(page, 'inicio_cerrar_sesion_button').click();
+  await expect(visible(page, 'login_submit_button')).toBeVisible();
+  const guardadas = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('tavio_recordatorios') ?? '[]') as unknown[]);
+  await expect.poll(async () => (await guardadas()).length).toBe(0);
+  expect(await leer()).toEqual([]);
+
+  // Back in, the home rebuilds them.
+  await visible(page, 'login_whatsapp_field').fill(cuenta.numero);
+  await visible(page, 'login_pin_field').fill(cuenta.pin);
+  await visible(page, 'login_submit_button').click();
+  await expect(visible(page, 'inicio_saludo')).toBeVisible();
+  await expect.poll(async () => (await leer()).length).toBe(7);
 });

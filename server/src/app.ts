@@ -1,12 +1,17 @@
+import type { ServerOptions } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { crearAutenticacion } from './auth/autenticar.js';
+import { ColaDeVerificaciones } from './auth/cola-verificaciones.js';
+import { limitesLogin } from './auth/limites.js';
 import { crearHasherPin } from './auth/pin.js';
+import type { HasherPin } from './auth/pin.js';
 import { crearSeudonimo } from './auth/seudonimos.js';
 import { crearEmisorTokens } from './auth/tokens-acceso.js';
 import type { Contexto } from './contexto.js';
 import { abrirBaseDeDatos } from './db/conexion.js';
 import type { BaseDeDatos } from './db/conexion.js';
+import { registrarCabecerasDeSeguridad } from './http/cabeceras-seguridad.js';
 import { manejarError } from './http/errores.js';
 import { opcionesDeRegistro } from './http/registro.js';
 import type { DestinoLog } from './http/registro.js';
@@ -32,13 +37,33 @@ export interface OpcionesApp {
   readonly reloj?: Reloj;
   /** Where the log lines go (default: standard output). */
   readonly destinoLog?: DestinoLog;
+  /** Wraps the PIN hasher (tests count or hold the argon2 calls). */
+  readonly envolverPin?: (real: HasherPin) => HasherPin;
 }
 
 export const LIMITE_CUERPO_BYTES = 64 * 1024;
 
-function confianzaProxy(valor: ConfianzaProxy): boolean | string[] | ((direccion: string, salto: number) => boolean) {
-  // A hop count: trust that many proxies in front of us, as proxy-addr does.
+function confianzaProxy(valor: ConfianzaProxy): false | string[] | ((direccion: string, salto: number) => boolean) {
+  // A hop count: trust that many proxies in front of us, as proxy-addr does. Hop 0 is the
+  // socket's peer; with 1, the client is the address that proxy appended last.
   return typeof valor === 'number' ? (_direccion, salto) => salto < valor : valor;
+}
+
+/**
+ * A request whose headers or body never finish is answered 408 and closed, and a socket
+ * silent for as long is closed: otherwise each would hold a connection for ever. Node checks
+ * the open requests every `connectionsCheckingInterval`, so that is kept short.
+ */
+function tiemposDeEspera(settings: Settings): { requestTimeout: number; connectionTimeout: number; http: ServerOptions } {
+  return {
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.headersTimeoutMs / 4)),
+    },
+  };
 }
 
 /** The whole service: database opened and migrated, every route registered. */
@@ -46,11 +71,19 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
   const bd = await abrirBaseDeDatos(settings.databaseUrl);
   try {
     const reloj = opciones.reloj ?? relojDelSistema;
+    const pin = await crearHasherPin(settings.pinPepper);
     const ctx: Contexto = {
       settings,
       bd,
       reloj,
-      pin: await crearHasherPin(settings.pinPepper),
+      pin: opciones.envolverPin?.(pin) ?? pin,
+      colaPin: new ColaDeVerificaciones(settings.pinVerificacionesSimultaneas, settings.pinVerificacionesEnEspera),
+      limitesLogin: limitesLogin({
+        porNumeroYDireccion: settings.loginFallosPorNumeroYDireccion,
+        porNumero: settings.loginFallosPorNumeroDia,
+        porDireccion: settings.loginFallosPorDireccionHora,
+        porDispositivo: settings.loginFallosPorDispositivo,
+      }),
       tokens: await crearEmisorTokens(settings.jwtSecret, settings.accessTokenTtlSeg, reloj),
       seudonimo: crearSeudonimo(settings.pinPepper),
     };
@@ -60,7 +93,9 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
       bodyLimit: LIMITE_CUERPO_BYTES,
       trustProxy: confianzaProxy(settings.trustProxy),
       return503OnClosing: true,
+      ...tiemposDeEspera(settings),
     });
+    bd.alPerderConexion((perdida) => app.log.warn({ bd: perdida }, 'se perdió una conexión con la base de datos'));
     app.decorate('bd', bd);
     app.decorateRequest('pacienteId', '');
     app.addHook('onClose', () => bd.cerrar());
@@ -68,9 +103,8 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
     // JSON only: other bodies are refused by the error handler with a 400.
     app.removeContentTypeParser('text/plain');
     app.setErrorHandler(manejarError);
+    await registrarCabecerasDeSeguridad(app);
     app.addHook('onSend', async (request, reply, payload) => {
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('referrer-policy', 'no-referrer');
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
       return payload;
     });
@@ -79,7 +113,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
     await app.register(rutasAuth, { prefix: '/api/auth', ctx });
     await app.register(
       async (me) => {
-        me.addHook('onRequest', crearAutenticacion(ctx.tokens));
+        me.addHook('onRequest', crearAutenticacion(ctx.tokens, bd.db));
         await me.register(rutasPerfil, { ctx });
         await me.register(rutasMedicinas, { ctx });
         await me.register(rutasCitas, { ctx });

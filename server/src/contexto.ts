@@ -1,3 +1,5 @@
+import type { ColaDeVerificaciones } from './auth/cola-verificaciones.js';
+import type { LimitesLogin } from './auth/limites.js';
 import type { HasherPin } from './auth/pin.js';
 import type { Seudonimo } from './auth/seudonimos.js';
 import type { EmisorTokens } from './auth/tokens-acceso.js';
@@ -11,6 +13,9 @@ export interface Contexto {
   readonly bd: BaseDeDatos;
   readonly reloj: Reloj;
   readonly pin: HasherPin;
+  /** Every use of `pin` goes through it: argon2 runs a bounded number of times at once. */
+  readonly colaPin: ColaDeVerificaciones;
+  readonly limitesLogin: LimitesLogin;
   readonly tokens: EmisorTokens;
   readonly seudonimo: Seudonimo;
 }

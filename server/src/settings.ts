@@ -6,8 +6,11 @@ import { fileURLToPath } from 'node:url';
 
 export type NivelLog = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
-/** Fastify's `trustProxy`: off, on, a number of hops, or the proxies' addresses. */
-export type ConfianzaProxy = boolean | number | string[];
+/**
+ * Fastify's `trustProxy`: off, a number of hops (1 = only the proxy in front of us), or the
+ * proxies' addresses. Never "every hop": a client would choose its own address.
+ */
+export type ConfianzaProxy = false | number | string[];
 
 export interface Settings {
   readonly port: number;
@@ -23,6 +26,32 @@ export interface Settings {
   readonly accessTokenTtlSeg: number;
   readonly trustProxy: ConfianzaProxy;
   readonly contactoPrivacidad: string;
+  /** Wrong PINs allowed per number and address in 15 minutes. */
+  readonly loginFallosPorNumeroYDireccion: number;
+  /** Wrong PINs allowed per number in a day, from any address (attempts without a device token). */
+  readonly loginFallosPorNumeroDia: number;
+  /** Wrong PINs allowed per device token in 15 minutes, apart from the anonymous ones. */
+  readonly loginFallosPorDispositivo: number;
+  /** Wrong PINs allowed per address in an hour, over every number. */
+  readonly loginFallosPorDireccionHora: number;
+  /** argon2 hashes and verifications that may run at once. */
+  readonly pinVerificacionesSimultaneas: number;
+  /** Those that may wait for a turn; beyond them a login is answered 429 at once. */
+  readonly pinVerificacionesEnEspera: number;
+  /** A refresh token lapses after this many days without a renewal. */
+  readonly refreshDiasSinUso: number;
+  /** Dose records per patient per minute. */
+  readonly tomasPorMinuto: number;
+  /** Writes to the medicine list (medicines and their schedules) per patient per minute. */
+  readonly cambiosMedicinasPorMinuto: number;
+  /** Appointment writes per patient per minute. */
+  readonly cambiosCitasPorMinuto: number;
+  /** Profile and dialysis-schedule writes per patient per minute. */
+  readonly cambiosPerfilPorMinuto: number;
+  /** Longest wait for a whole request, headers and body, in milliseconds. */
+  readonly requestTimeoutMs: number;
+  /** Longest wait for a request's headers, in milliseconds. */
+  readonly headersTimeoutMs: number;
 }
 
 export type Entorno = Readonly<Record<string, string | undefined>>;
@@ -108,8 +137,13 @@ function leerConfianzaProxy(texto: string | undefined): ConfianzaProxy {
   if (texto === undefined) return false;
   const t = texto.toLowerCase();
   if (['0', 'false', 'no', 'off'].includes(t)) return false;
-  if (['1', 'true', 'yes', 'si', 'sí', 'on'].includes(t)) return true;
-  if (/^\d+$/.test(t)) return Number(t);
+  if (['true', 'yes', 'si', 'sí', 'on'].includes(t)) {
+    // It used to mean "trust every hop", which lets any client pick its address.
+    throw new SettingsInvalidos(
+      'TAVIO_TRUST_PROXY ya no acepta "true": indica cuántos proxies hay delante del servidor (1 si hay uno) o sus direcciones IP separadas por comas',
+    );
+  }
+  if (/^\d{1,2}$/.test(t)) return Number(t);
   const direcciones = texto.split(',').map((d) => d.trim());
   const valida = (d: string): boolean => {
     const [ip, prefijo, ...resto] = d.split('/');
@@ -118,8 +152,35 @@ function leerConfianzaProxy(texto: string | undefined): ConfianzaProxy {
   };
   if (direcciones.every(valida)) return direcciones;
   throw new SettingsInvalidos(
-    'TAVIO_TRUST_PROXY debe ser true/false, un número de saltos o una lista de direcciones IP separadas por comas',
+    'TAVIO_TRUST_PROXY debe ser un número de proxies (1 si hay uno), una lista de direcciones IP o redes separadas por comas, o "off"',
   );
+}
+
+/** A whole number between `min` and `max`, or `porDefecto` when the variable is not set. */
+function leerEnteroAcotado(
+  env: Entorno,
+  nombre: string,
+  porDefecto: number,
+  min: number,
+  max: number,
+  unidad: string,
+): number {
+  const texto = valor(env, nombre);
+  if (texto === undefined) return porDefecto;
+  if (!/^\d{1,9}$/.test(texto) || Number(texto) < min || Number(texto) > max) {
+    throw new SettingsInvalidos(`${nombre} debe ser un número de ${unidad} entre ${min} y ${max}`);
+  }
+  return Number(texto);
+}
+
+/** Node refuses a headers timeout longer than the request timeout. */
+function leerTiemposDeEspera(env: Entorno): { requestTimeoutMs: number; headersTimeoutMs: number } {
+  const requestTimeoutMs = leerEnteroAcotado(env, 'TAVIO_REQUEST_TIMEOUT_MS', 30_000, 100, 3_600_000, 'milisegundos');
+  const headersTimeoutMs = leerEnteroAcotado(env, 'TAVIO_HEADERS_TIMEOUT_MS', 10_000, 100, 3_600_000, 'milisegundos');
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsInvalidos('TAVIO_HEADERS_TIMEOUT_MS no puede ser mayor que TAVIO_REQUEST_TIMEOUT_MS');
+  }
+  return { requestTimeoutMs, headersTimeoutMs };
 }
 
 function leerSecreto(env: Entorno, nombre: string, dataDir: string, archivo: string): string {
@@ -175,6 +236,32 @@ export function leerSettings(env: Entorno = process.env, cwd: string = process.c
     accessTokenTtlSeg: leerTtl(valor(env, 'TAVIO_ACCESS_TOKEN_TTL')),
     trustProxy: leerConfianzaProxy(valor(env, 'TAVIO_TRUST_PROXY')),
     contactoPrivacidad: leerContacto(valor(env, 'TAVIO_CONTACTO_PRIVACIDAD')),
+    loginFallosPorNumeroYDireccion: leerEnteroAcotado(
+      env,
+      'TAVIO_LOGIN_FALLOS_NUMERO_DIRECCION',
+      5,
+      1,
+      1000,
+      'intentos',
+    ),
+    loginFallosPorNumeroDia: leerEnteroAcotado(env, 'TAVIO_LOGIN_FALLOS_NUMERO_DIA', 20, 1, 10_000, 'intentos'),
+    loginFallosPorDispositivo: leerEnteroAcotado(env, 'TAVIO_LOGIN_FALLOS_DISPOSITIVO', 5, 1, 1000, 'intentos'),
+    loginFallosPorDireccionHora: leerEnteroAcotado(
+      env,
+      'TAVIO_LOGIN_FALLOS_DIRECCION_HORA',
+      30,
+      1,
+      100_000,
+      'intentos',
+    ),
+    pinVerificacionesSimultaneas: leerEnteroAcotado(env, 'TAVIO_PIN_SIMULTANEOS', 2, 1, 64, 'verificaciones'),
+    pinVerificacionesEnEspera: leerEnteroAcotado(env, 'TAVIO_PIN_EN_ESPERA', 50, 0, 10_000, 'verificaciones'),
+    refreshDiasSinUso: leerEnteroAcotado(env, 'TAVIO_REFRESH_DIAS_SIN_USO', 90, 1, 3650, 'días'),
+    tomasPorMinuto: leerEnteroAcotado(env, 'TAVIO_TOMAS_POR_MINUTO', 60, 1, 100_000, 'tomas'),
+    cambiosMedicinasPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_MEDICINAS_POR_MINUTO', 200, 1, 100_000, 'cambios'),
+    cambiosCitasPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_CITAS_POR_MINUTO', 60, 1, 100_000, 'cambios'),
+    cambiosPerfilPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_PERFIL_POR_MINUTO', 30, 1, 100_000, 'cambios'),
+    ...leerTiemposDeEspera(env),
   };
   // Secrets last, so that a bad value elsewhere does not leave new files behind.
   return {

@@ -297,8 +297,8 @@ for (const base of basesDePrueba()) {
       }
     });
 
-    it('con TAVIO_TRUST_PROXY cuenta la dirección que informa el proxy', async () => {
-      const t = await crearAppDePrueba(base, { env: { TAVIO_TRUST_PROXY: 'true' } });
+    it('con TAVIO_TRUST_PROXY=1 cuenta la dirección que informa el proxy', async () => {
+      const t = await crearAppDePrueba(base, { env: { TAVIO_TRUST_PROXY: '1' } });
       try {
         for (let i = 0; i < 5; i++) assert.equal(await fallarDesde(t, '203.0.113.1'), 401);
         assert.equal(await fallarDesde(t, '203.0.113.1'), 429);
@@ -307,6 +307,26 @@ for (const base of basesDePrueba()) {
         await t.cerrar();
       }
     });
+
+    // The client writes what it likes at the front of X-Forwarded-For; only what the trusted
+    // proxies appended counts. Every attempt below comes from 203.0.113.1 behind the proxies.
+    const proxies: [string, (i: number) => string][] = [
+      ['1', (i) => `198.51.100.${i}, 203.0.113.1`],
+      ['127.0.0.1', (i) => `198.51.100.${i}, 203.0.113.1`],
+      ['127.0.0.0/8, 10.0.0.0/8', (i) => `198.51.100.${i}, 203.0.113.1, 10.0.0.2`],
+      ['2', (i) => `198.51.100.${i}, 203.0.113.1, 10.0.0.2`],
+    ];
+    for (const [confianza, reenviada] of proxies) {
+      it(`con TAVIO_TRUST_PROXY=${confianza} el cliente no elige su dirección anteponiendo otras`, async () => {
+        const t = await crearAppDePrueba(base, { env: { TAVIO_TRUST_PROXY: confianza } });
+        try {
+          for (let i = 0; i < 5; i++) assert.equal(await fallarDesde(t, reenviada(i)), 401, `fallo ${i + 1}`);
+          assert.equal(await fallarDesde(t, reenviada(99)), 429);
+        } finally {
+          await t.cerrar();
+        }
+      });
+    }
   });
 
   describe(`renovación del token (${base.nombre})`, () => {
@@ -347,11 +367,16 @@ for (const base of basesDePrueba()) {
       assert.equal((await renovar({ refreshToken: 5 })).status, 400);
     });
 
-    it('responde 401 cuando han pasado 90 días', async () => {
+    it('vence tras 90 días sin uso; cada renovación vuelve a contarlos', async () => {
       t.reloj.avanzar(89 * DIA);
       assert.equal((await renovar({ refreshToken })).status, 200);
-      t.reloj.avanzar(DIA);
+      t.reloj.avanzar(89 * DIA);
+      assert.equal((await renovar({ refreshToken })).status, 200, '178 días después de emitido, pero usado');
+      t.reloj.avanzar(90 * DIA - 1000);
+      assert.equal((await renovar({ refreshToken })).status, 200, 'un segundo antes de los 90 días sin uso');
+      t.reloj.avanzar(90 * DIA);
       assert.equal((await renovar({ refreshToken })).status, 401);
+      assert.equal((await renovar({ refreshToken })).status, 401, 'no revive');
       assert.equal((await t.app.bd.db.selectFrom('refresh_tokens').selectAll().execute()).length, 0);
     });
   });

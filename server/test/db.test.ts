@@ -113,6 +113,27 @@ for (const tipo of basesDePrueba()) {
       }
     });
 
+    it('una consulta con bloqueo de fila corre igual en ambos dialectos: SQLite, sin filas que bloquear, lo omite', async () => {
+      const base = await tipo.crear();
+      const bd = await abrirBaseDeDatos(base.databaseUrl);
+      try {
+        await crearPaciente(bd.db, PACIENTE, new Date());
+        const consultas = [
+          ['for update', bd.db.selectFrom('pacientes').select('id').where('id', '=', 'a').forUpdate()],
+          ['for no key update', bd.db.selectFrom('pacientes').select('id').where('id', '=', 'a').forNoKeyUpdate()],
+          ['for share', bd.db.selectFrom('pacientes').select('id').where('id', '=', 'a').forShare()],
+        ] as const;
+        for (const [bloqueo, consulta] of consultas) {
+          assert.equal(consulta.compile().sql.includes(bloqueo), tipo.nombre === 'postgres', bloqueo);
+          const filas = await bd.db.transaction().execute((tx) => tx.executeQuery(consulta.compile()));
+          assert.deepEqual(filas.rows, [{ id: 'a' }], bloqueo);
+        }
+      } finally {
+        await bd.cerrar();
+        await base.limpiar();
+      }
+    });
+
     it('los conteos y verdades se leen igual tras normalizar', async () => {
       const base = await tipo.crear();
       const bd = await abrirBaseDeDatos(base.databaseUrl);

@@ -198,7 +198,7 @@ export async function registrar(
 
 export async function login(
   app: FastifyInstance,
-  datos: { whatsapp?: unknown; pin?: unknown; pais?: unknown } = {},
+  datos: { whatsapp?: unknown; pin?: unknown; pais?: unknown; deviceToken?: unknown } = {},
   remoteAddress = '10.0.0.1',
 ): Promise<Json> {
   return leerJson(

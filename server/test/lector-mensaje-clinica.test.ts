@@ -7,6 +7,7 @@ import type { TipoCita } from '../src/domain/citas.js';
 import { ErrorDeValidacion } from '../src/domain/validacion.js';
 import { interpretarMensaje } from '../src/domain/lector-mensaje-clinica.js';
 import type { ResultadoInterpretacion } from '../src/domain/lector-mensaje-clinica.js';
+import { LUNES_28, MENSAJES_REALISTAS, desdeElMensaje, reemplaza } from './mensajes-clinica-realistas.js';
 
 const GYE = 'America/Guayaquil';
 const CDMX = 'America/Mexico_City';
@@ -289,7 +290,7 @@ const mensajes: Caso[] = [
       'Su cita de trabajo social está pendiente de fecha',
       'Psiquiatría 18/11 10:00',
       'Nutrición: por confirmar',
-      'El 24/12 no hay atención',
+      'El 31/12 no hay atención',
       'Psicología 19/11 a las 10:00',
     ].join('\n'),
     citas: [c('PSICOLOGIA', '2026-11-19 10:00')],
@@ -300,7 +301,7 @@ const mensajes: Caso[] = [
       'Su cita de trabajo social está pendiente de fecha',
       'Psiquiatría 18/11 10:00',
       'Nutrición: por confirmar',
-      'El 24/12 no hay atención',
+      'El 31/12 no hay atención',
     ],
   },
   {
@@ -475,6 +476,15 @@ describe('lector de mensajes de la clínica', () => {
       ['el lunes próximo', '2026-11-09'],
       ['este viernes', '2026-11-06'],
       ['el sábado', '2026-11-07'],
+      // The month before the day.
+      ['noviembre 12', '2026-11-12'],
+      ['Noviembre 12, 2027', '2027-11-12'],
+      ['noviembre 12 de 2027', '2027-11-12'],
+      ['nov. 12', '2026-11-12'],
+      ['Dic 1ro', '2026-12-01'],
+      ['jueves, noviembre 12', '2026-11-12'],
+      ['enero 4', '2027-01-04'],
+      ['el 12', '2026-11-12'],
     ];
     for (const [fecha, dia] of fechas) {
       const r = interpretarMensaje(`Psicología ${fecha} a las 10:00`, new Date(JUEVES), null);
@@ -721,6 +731,465 @@ describe('lector de mensajes: propiedades', () => {
     assert.deepEqual(
       r.citas.map((p) => [p.tipo, p.inicio]),
       [['NUTRICION', '2026-11-30T14:00:00.000Z']],
+    );
+  });
+});
+
+describe('lector de mensajes: formas de los mensajes que pegan los pacientes', () => {
+  const leer = (caso: Caso) => {
+    const zona = caso.zona ?? GYE;
+    comprobar(interpretarMensaje(caso.texto, new Date(caso.ahora ?? LUNES_28), caso.zona ?? null), caso, zona);
+  };
+
+  it('lee los mensajes realistas: chats reenviados, cartas, encabezados con el mes y cambios de agenda', () => {
+    for (const caso of MENSAJES_REALISTAS) leer(caso);
+  });
+
+  it('el mes escrito antes del día, y "el 12", son fechas solo donde lo parecen', () => {
+    const casos: Caso[] = [
+      {
+        nombre: 'mes y hora, sin día',
+        ahora: JUEVES,
+        texto: 'Nutrición marzo 10:00',
+        citas: [],
+        noEntendidas: ['Nutrición marzo 10:00'],
+      },
+      // "mar 3" is as often "martes 3": only "marzo" in full comes before the day.
+      {
+        nombre: '"mar" abreviado',
+        ahora: JUEVES,
+        texto: 'Psicología mar 3 a las 10:00',
+        citas: [],
+        noEntendidas: ['Psicología mar 3 a las 10:00'],
+      },
+      { nombre: 'una calle', ahora: JUEVES, texto: 'Dirección: Av. Enero 12 y Malecón', citas: [] },
+      { nombre: 'mes y año', ahora: JUEVES, texto: 'Sus citas de enero 2027', citas: [] },
+      { nombre: 'un consultorio', ahora: JUEVES, texto: 'Nutrición: consultorio el 3, piso 2', citas: [] },
+      {
+        nombre: 'mes antes del día con año y hora',
+        ahora: JUEVES,
+        texto: 'Trabajo social: Enero 12, 2027, 9:30 am',
+        citas: [c('TRABAJO_SOCIAL', '2027-01-12 09:30')],
+      },
+    ];
+    for (const caso of casos) leer(caso);
+  });
+
+  it('el mes de un encabezado vale para los días sin mes de debajo, hasta que otro mes lo cambia', () => {
+    const sinMes = (fecha: string) => `El mensaje no dice el mes; entendimos el ${fecha}. Revisa la fecha.`;
+    const casos: Caso[] = [
+      {
+        nombre: 'con su año',
+        ahora: JUEVES,
+        texto: 'Citas de enero de 2028:\n• Nutrición el 12 9:00',
+        citas: [c('NUTRICION', '2028-01-12 09:00')],
+      },
+      {
+        nombre: 'un mes nuevo reemplaza al anterior',
+        ahora: JUEVES,
+        texto: 'Enero:\n- Nutrición el 12 9:00\nFebrero:\n- Nutrición el 12 9:00',
+        citas: [c('NUTRICION', '2027-01-12 09:00'), c('NUTRICION', '2027-02-12 09:00')],
+      },
+      {
+        nombre: 'con "el día", "jueves 3" y una línea de otras palabras en medio',
+        ahora: JUEVES,
+        texto: 'DICIEMBRE\nMartes 1 – Nutrición 9:00\nPor favor puntualidad\nel día 10 psicología 10:00',
+        citas: [c('NUTRICION', '2026-12-01 09:00'), c('PSICOLOGIA', '2026-12-10 10:00')],
+      },
+      {
+        nombre: 'el día de la semana se comprueba contra el mes del encabezado',
+        ahora: JUEVES,
+        texto: 'Sus citas de enero:\n- Nutrición lunes 13 a las 9:00',
+        citas: [
+          c('NUTRICION', '2027-01-13 09:00', {
+            avisos: ['El mensaje dice lunes, pero el 13 de enero de 2027 es miércoles. Revisa la fecha.'],
+          }),
+        ],
+      },
+      {
+        nombre: 'en la misma línea, el día toma el mes de la fecha a la que se une',
+        ahora: JUEVES,
+        texto: 'Nutrición el 12 y el 26 de enero a las 9:00\nPsicología el 5, el 12 y el 19 de enero a las 10:00',
+        citas: [
+          c('NUTRICION', '2027-01-12 09:00'),
+          c('NUTRICION', '2027-01-26 09:00'),
+          c('PSICOLOGIA', '2027-01-05 10:00'),
+          c('PSICOLOGIA', '2027-01-12 10:00'),
+          c('PSICOLOGIA', '2027-01-19 10:00'),
+        ],
+      },
+      {
+        nombre: 'dos meses no dicen cuál',
+        ahora: JUEVES,
+        texto: 'Sus citas de enero y febrero:\n- Psicología el 12 a las 10:00',
+        citas: [c('PSICOLOGIA', '2026-11-12 10:00', { avisos: [sinMes('12 de noviembre')] })],
+      },
+      {
+        nombre: 'un mes en un nombre no encabeza nada',
+        ahora: JUEVES,
+        texto: 'Clínica Mayo\nNutrición el 20 a las 9:00',
+        citas: [c('NUTRICION', '2026-11-20 09:00', { avisos: [sinMes('20 de noviembre')] })],
+      },
+    ];
+    for (const caso of casos) leer(caso);
+  });
+
+  it('la marca de hora de un chat de WhatsApp no es una cita; el mensaje que sigue se lee', () => {
+    const marcas = [
+      '[24/12/26, 9:41] Unidad Renal: ',
+      '[24/12/26 9:41:05] Unidad Renal: ',
+      '[9:41 a. m., 24/12/2026] Unidad Renal: ',
+      '\u200e[24/12/26, 21:41] +593 99 123 4567: ',
+      '24/12/2026, 9:41 - Unidad Renal: ',
+      '24/12/26 9:41 - Unidad Renal: ',
+      '24/12/26, 9:41\u202fp.\u00a0m. - Unidad Renal: ',
+      '24.12.26, 09:41 - Unidad Renal: ',
+      // A phone set to English writes the month first.
+      '12/24/26, 9:41 AM - Unidad Renal: ',
+    ];
+    for (const marca of marcas) {
+      const linea = `${marca}Nutrición 12 de enero 9:00`;
+      leer({ nombre: marca, texto: linea, citas: [c('NUTRICION', '2027-01-12 09:00', { texto: linea })] });
+    }
+    const casos: Caso[] = [
+      {
+        nombre: 'un chat sin citas',
+        texto: [
+          '24/12/2026, 9:40 - Los mensajes y las llamadas están cifrados de extremo a extremo.',
+          '[24/12/26, 9:41] Unidad Renal: Hola, buenos días',
+          '[24/12/26, 9:45] María: Gracias 🙏',
+          '[24/12/26, 9:46] María:',
+        ].join('\n'),
+        citas: [],
+      },
+      // An appointment can be written like an exported stamp; it lies ahead, a stamp never does.
+      {
+        nombre: 'una cita escrita como la marca de un chat exportado',
+        texto: '12/01/2027, 9:00 - Nutrición: consultorio 3',
+        citas: [c('NUTRICION', '2027-01-12 09:00')],
+      },
+      {
+        nombre: 'el remitente dice con quién es la cita, si el mensaje no lo dice',
+        texto: [
+          '[27/12/26, 18:20] Nutrición HD: Su cita es el 5 de enero a las 11:00',
+          '[27/12/26, 18:21] Nutrición HD: Su cita con psicología es el 6 de enero a las 11:00',
+          '[27/12/26, 18:22] Nutrición y Psicología HD: Su cita es el 7 de enero a las 11:00',
+        ].join('\n'),
+        citas: [c('NUTRICION', '2027-01-05 11:00'), c('PSICOLOGIA', '2027-01-06 11:00')],
+        noEntendidas: ['[27/12/26, 18:22] Nutrición y Psicología HD: Su cita es el 7 de enero a las 11:00'],
+      },
+    ];
+    for (const caso of casos) leer(caso);
+  });
+
+  it('en un chat reenviado, "hoy", "mañana" y los días de la semana cuentan desde la fecha del mensaje', () => {
+    const casos: Caso[] = [
+      {
+        nombre: 'hoy y el jueves de un mensaje viejo, también en la línea que sigue al mensaje',
+        texto: [
+          '[23/12/26, 16:02] Unidad Renal: Psicología hoy a las 17:00',
+          '[23/12/26, 16:03] Unidad Renal: Sus citas:',
+          'Nutrición el jueves 10:00',
+          'Trabajo social el 28 de diciembre a las 11:00',
+        ].join('\n'),
+        citas: [
+          c('PSICOLOGIA', '2026-12-23 17:00', { pasada: true, avisos: [desdeElMensaje('23 de diciembre')] }),
+          c('NUTRICION', '2026-12-24 10:00', { pasada: true, avisos: [desdeElMensaje('23 de diciembre')] }),
+          // A written date does not depend on the day it was sent.
+          c('TRABAJO_SOCIAL', '2026-12-28 11:00'),
+        ],
+      },
+      {
+        nombre: 'un mensaje de hoy no cambia nada',
+        texto: '[28/12/26, 8:00] Unidad Renal: Psicología mañana 10:00',
+        citas: [c('PSICOLOGIA', '2026-12-29 10:00')],
+      },
+      {
+        nombre: 'una marca con una fecha por venir no se usa',
+        texto: '[30/12/26, 9:41] Unidad Renal: Nutrición mañana 9:00',
+        citas: [c('NUTRICION', '2026-12-29 09:00')],
+      },
+    ];
+    for (const caso of casos) leer(caso);
+  });
+
+  it('una cita cancelada no se propone; la que la reemplaza sí, con un aviso; una que solo se cancela se lista', () => {
+    const otra = 'Esta cita reemplaza a una anterior. Si ya la tenías guardada, bórrala en Mis citas.';
+    const casos: Caso[] = [
+      {
+        nombre: 'sin decir con quién: ni la vieja ni la nueva se pueden proponer',
+        texto: 'Se cancela la cita del 6 de enero. Nueva fecha: 13 de enero a las 9:00',
+        citas: [],
+        noEntendidas: ['Se cancela la cita del 6 de enero. Nueva fecha: 13 de enero a las 9:00'],
+      },
+      {
+        nombre: 'cancelada y reprogramada en la misma línea',
+        texto: 'Su cita de nutrición del 6 de enero queda cancelada; se reprograma para el 13 de enero 9:00',
+        citas: [c('NUTRICION', '2027-01-13 09:00', { avisos: [reemplaza('6 de enero de 2027')] })],
+      },
+      {
+        nombre: 'solo se cancela',
+        texto: 'Se cancela la cita de psicología del 8 de enero',
+        citas: [],
+        noEntendidas: ['Se cancela la cita de psicología del 8 de enero'],
+      },
+      {
+        nombre: '"programada para" es la fecha que se cancela',
+        texto: [
+          'La cita de nutrición programada para el 6 de enero ha sido cancelada',
+          'Se cancela su cita de psicología para el 7 de enero',
+          'Su cita del 8 de enero con el nefrólogo fue reprogramada',
+        ].join('\n'),
+        citas: [],
+        noEntendidas: [
+          'La cita de nutrición programada para el 6 de enero ha sido cancelada',
+          'Se cancela su cita de psicología para el 7 de enero',
+          'Su cita del 8 de enero con el nefrólogo fue reprogramada',
+        ],
+      },
+      {
+        nombre: 'quien dice cómo cancelar no cancela',
+        texto: 'Si necesita cancelar su cita de nutrición del 12 de enero a las 9:00, llame al 2-345-678',
+        citas: [c('NUTRICION', '2027-01-12 09:00')],
+      },
+      {
+        nombre: 'marcada como cancelada en una lista',
+        texto: 'Nutrición:\n- 6 de enero 9:00 CANCELADA\n- 13 de enero 9:00',
+        citas: [c('NUTRICION', '2027-01-13 09:00')],
+        noEntendidas: ['- 6 de enero 9:00 CANCELADA'],
+      },
+      {
+        nombre: 'cambia de día o de hora',
+        texto: [
+          'Se cambia su cita de psicología del 11 de enero al 18 de enero a las 9:00',
+          'Su cita de nutrición del 6 de enero a las 9:00 se cambia al 13 de enero a las 11:00',
+          'Su cita de trabajo social del 12 de enero se cambia de hora: ahora a las 10:00',
+          'Su cita con el nefrólogo fue reprogramada para el 15 de enero a las 11:00',
+        ].join('\n'),
+        citas: [
+          c('PSICOLOGIA', '2027-01-18 09:00', { avisos: [reemplaza('11 de enero de 2027')] }),
+          c('NUTRICION', '2027-01-13 11:00', { avisos: [reemplaza('6 de enero de 2027')] }),
+          c('TRABAJO_SOCIAL', '2027-01-12 10:00', { avisos: [reemplaza('12 de enero de 2027')] }),
+          c('MEDICO_TRATANTE', '2027-01-15 11:00', { avisos: [otra] }),
+        ],
+      },
+      {
+        nombre: 'la nueva fecha en la línea de debajo, tras una línea en blanco',
+        texto: 'Su cita de nutrición fue cancelada.\n\nNueva fecha: 13 de enero 9:00',
+        citas: [
+          c('NUTRICION', '2027-01-13 09:00', {
+            avisos: [otra],
+            texto: 'Su cita de nutrición fue cancelada. Nueva fecha: 13 de enero 9:00',
+          }),
+        ],
+      },
+      {
+        nombre: 'la línea de debajo es otra cita: la cancelación se lista',
+        texto: 'Se cancela la cita de nutrición del 6 de enero.\nPsicología: 13 de enero 10:00',
+        citas: [c('PSICOLOGIA', '2027-01-13 10:00')],
+        noEntendidas: ['Se cancela la cita de nutrición del 6 de enero.'],
+      },
+      {
+        nombre: 'la que no se cancela',
+        texto: 'La cita de nutrición se mantiene, no se cancela: 13 de enero 9:00',
+        citas: [c('NUTRICION', '2027-01-13 09:00')],
+      },
+      {
+        nombre: 'una de dos citas de la línea se cancela',
+        texto: [
+          'Nutrición 12/01 9:00, Psicología 13/01 10:00 (cancelada)',
+          'Su cita con trabajo social sigue el 14/01 a las 9; la de psicología del 15/01 se cancela',
+        ].join('\n'),
+        citas: [
+          c('NUTRICION', '2027-01-12 09:00', {
+            avisos: [
+              'El mensaje también cancela la cita de psicología del 13 de enero de 2027. Si ya la tenías guardada, bórrala en Mis citas.',
+            ],
+          }),
+          c('TRABAJO_SOCIAL', '2027-01-14 09:00', {
+            avisos: [
+              'El mensaje también cancela la cita de psicología del 15 de enero de 2027. Si ya la tenías guardada, bórrala en Mis citas.',
+            ],
+          }),
+        ],
+      },
+      {
+        nombre: 'una cita nueva que no reemplaza nada',
+        texto: 'Nueva cita de nutrición: 13 de enero 9:00',
+        citas: [c('NUTRICION', '2027-01-13 09:00')],
+      },
+      {
+        nombre: 'entre dos mensajes de un chat',
+        texto: [
+          '21/12/2026, 10:12 - Dra. Molina: Se cancela su cita de psicología del 6 de enero.',
+          '21/12/2026, 10:13 - Dra. Molina: Nueva fecha: 13 de enero a las 15:00',
+        ].join('\n'),
+        citas: [c('PSICOLOGIA', '2027-01-13 15:00', { avisos: [reemplaza('6 de enero de 2027')] })],
+      },
+    ];
+    for (const caso of casos) leer(caso);
+  });
+});
+
+describe('lector de mensajes: toda línea con una fecha se propone o se lista', () => {
+  // What the test sees as a date, independently of the reader: the plain forms only.
+  const MESES =
+    'enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre|ene|feb|abr|jun|jul|ago|sept?|oct|nov|dic';
+  const DIAS = 'lunes|martes|miercoles|jueves|viernes|sabado|domingo';
+  const FECHA_A_LA_VISTA = new RegExp(
+    [
+      String.raw`\b\d{1,2}/\d{1,2}\b`,
+      String.raw`\b\d{1,2}[.-]\d{1,2}[.-]\d{2,4}\b`,
+      String.raw`\b\d{4}-\d{2}-\d{2}\b`,
+      String.raw`\b\d{1,2}(?:ro|o)?\.? (?:de |del )?(?:${MESES})\b`,
+      String.raw`\b(?:${MESES})\.? \d{1,2}\b(?!:\d)`,
+      String.raw`\b(?:hoy|pasado manana)\b`,
+      String.raw`(?<!la )\bmanana\b`,
+      String.raw`\b(?:el|este|esta) (?:proximo )?(?:${DIAS})\b`,
+      String.raw`\b(?:${DIAS}),? \d{1,2}\b(?!:\d)`,
+      String.raw`\b(?:el|dia) \d{1,2}\b(?![:.]\d)`,
+    ].join('|'),
+  );
+  const MARCA_DEL_CHAT = /^\u200e?(?:\[[^\]]*\]|\d{1,2}[/.]\d{1,2}[/.]\d{2,4},? [^-]*-)/;
+  const tieneFecha = (linea: string): boolean =>
+    FECHA_A_LA_VISTA.test(linea.replace(MARCA_DEL_CHAT, '').normalize('NFD').replace(/\p{M}/gu, '').toLowerCase());
+  // Dates that are not appointments, on purpose: the day the message was written, a street,
+  // a day gone by that an instruction mentions.
+  const NO_SON_CITAS = new Set([
+    'Quito, 5 de noviembre de 2026',
+    'Centro Médico San José, 5 de noviembre de 2026',
+    'Madrid, 28 de diciembre de 2026',
+    'Dirección: Av. 9 de Octubre y Malecón, Hospital 12 de Octubre',
+    '⚠️ Traer exámenes de laboratorio del 01/11',
+  ]);
+  const clave = (r: ResultadoInterpretacion) => r.citas.map((p) => `${p.tipo} ${p.inicio}`);
+
+  /** The line is proposed, listed, or it shaped what was proposed (a heading, a repeated line). */
+  function cuenta(linea: string, lineas: readonly string[], ahora: Date, zona: string | null): boolean {
+    const r = interpretarMensaje(lineas.join('\n'), ahora, zona);
+    if (r.noEntendidas.includes(linea) || r.citas.some((p) => p.textoOriginal.includes(linea))) return true;
+    const sola = clave(interpretarMensaje(linea, ahora, zona));
+    if (sola.length > 0 && sola.every((k) => clave(r).includes(k))) return true;
+    const sin = lineas.filter((l) => l.trim() !== linea);
+    return JSON.stringify(clave(interpretarMensaje(sin.join('\n'), ahora, zona))) !== JSON.stringify(clave(r));
+  }
+
+  const LINEAS: readonly string[] = [
+    '- Exámenes de laboratorio: lunes 4 de enero 7am, en ayunas',
+    'Laboratorio el 4 de enero a las 7, traer orden',
+    'Traer la orden de exámenes el 11 de enero a las 8:00',
+    'Favor de llegar en ayunas el 12/01 a las 7:00',
+    'Ecografía del acceso vascular: 14 de enero 10:00',
+    'Cardiología 15/01 9:30 am',
+    'Vacuna contra la influenza el jueves 7 de enero',
+    'Se cancela la cita del 6 de enero. Nueva fecha: 13 de enero a las 9:00',
+    'Su cita de nutrición del 6 de enero queda cancelada; se reprograma para el 13 de enero 9:00',
+    'Se cancela la cita de psicología del 8 de enero',
+    'Recuerde, el jueves no hay atención',
+    'Jueves 7:',
+    'Enero 12, 9:30 am',
+    'enero 12',
+    'Sus citas: el 12 a las 15:00',
+    'El 31/12 no hay atención',
+    'Llame el 5 de enero para confirmar',
+    'Nutrición: marzo 3 a las 10:00',
+    'Psicología el 12 a las 15:00',
+    '📅 Mañana 9:00',
+    'Cita con el Dr. Pérez el 24/01 a las 11:00',
+    'Control de fístula 20/01',
+  ];
+
+  it('cada línea de la tabla, sola', () => {
+    const ahora = new Date(LUNES_28);
+    for (const linea of LINEAS) {
+      assert.ok(tieneFecha(linea), `la tabla solo trae líneas con fecha: ${linea}`);
+      assert.ok(cuenta(linea, [linea], ahora, null), `se perdió: ${linea}`);
+    }
+  });
+
+  it('cada línea con fecha de los mensajes de prueba', () => {
+    const todos = [...mensajes, ...MENSAJES_REALISTAS];
+    let vistas = 0;
+    for (const caso of todos) {
+      const lineas = caso.texto.split(/\r\n|\n/).map((l) => l.trim());
+      const ahora = new Date(caso.ahora ?? JUEVES);
+      for (const linea of lineas) {
+        if (!tieneFecha(linea) || NO_SON_CITAS.has(linea)) continue;
+        vistas += 1;
+        assert.ok(cuenta(linea, lineas, ahora, caso.zona ?? null), `${caso.nombre}: se perdió ${linea}`);
+      }
+    }
+    assert.ok(vistas > 100, `líneas con fecha comprobadas: ${vistas}`);
+  });
+
+  it('propiedad: una línea con una fecha por venir y cualquier otra cosa alrededor nunca desaparece', () => {
+    const PALABRAS = [
+      'Nutrición',
+      'psicóloga',
+      'trabajo social',
+      'nefrólogo',
+      'control médico',
+      'Dr.',
+      'cita',
+      'su cita',
+      'Laboratorio',
+      'Exámenes',
+      'ecografía',
+      'traer orden',
+      'en ayunas',
+      'llegar temprano',
+      'favor de confirmar',
+      'se cancela',
+      'queda cancelada',
+      'se reprograma para',
+      'nueva fecha:',
+      'reprogramada',
+      'Atentamente',
+      'Sus citas',
+      '•',
+      '-',
+      '📅',
+      '✅',
+      '*',
+      ':',
+      ',',
+      ';',
+      'y',
+      'el',
+      'de',
+      'con',
+    ];
+    // All of them after Thursday 5 November 2026.
+    const FECHAS = [
+      '12 de noviembre',
+      'noviembre 12',
+      'Nov. 12',
+      '12/11',
+      '12/11/2027',
+      '2026-11-20',
+      'el día 20',
+      'el 20',
+      'jueves 12',
+      'mañana',
+      'pasado mañana',
+      'el próximo lunes',
+      'viernes 13 de noviembre',
+      '20 de noviembre de 2026',
+    ];
+    const HORAS = ['', '9:00', 'a las 10', '8am', '15h00', 'a las 3 de la tarde', '4:30 pm', 'mediodía'];
+    const palabras = fc.array(fc.constantFrom(...PALABRAS), { maxLength: 4 });
+    fc.assert(
+      fc.property(
+        palabras,
+        fc.constantFrom(...FECHAS),
+        fc.constantFrom(...HORAS),
+        palabras,
+        (antes, fecha, hora, despues) => {
+          const linea = [...antes, fecha, hora, ...despues].filter((p) => p !== '').join(' ');
+          assert.ok(cuenta(linea, [linea], new Date(JUEVES), null), `se perdió: ${linea}`);
+        },
+      ),
+      { numRuns: 1000 },
     );
   });
 });

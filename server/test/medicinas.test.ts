@@ -684,23 +684,31 @@ for (const base of basesDePrueba()) {
       assert.equal((await crear(p)).status, 201);
     });
 
-    it('más de 60 escrituras por minuto responden 429 con Retry-After; las rechazadas cuentan, las lecturas no, y cada paciente tiene su cuenta', async () => {
+    it('las tomas tienen su ventana de 60 por minuto y los cambios a la lista la suya de 200; pasado el tope responden 429 con Retry-After, las rechazadas cuentan, las lecturas no, y cada paciente tiene su cuenta', async () => {
       const p = await nuevoPaciente(t);
       const otro = await nuevoPaciente(t);
       const m = await crearOk(p, { nombre: 'Paracetamol', horarios: [HORARIO] });
       const horarioId = m.horarios[0]?.id;
-      for (let i = 2; i <= 60; i++) {
-        const r =
-          i % 3 === 0
-            ? await crear(p, { nombre: 'x' })
-            : i % 3 === 1
-              ? await tomar(p, m.id, { horarioId, fechaProgramada: '2026-03-02', estado: 'TOMADA' })
-              : await patch(p, m.id, { nombre: `Paracetamol ${i}`, dosisTexto: '', instrucciones: '' });
-        assert.notEqual(r.status, 429, `escritura ${i}`);
+      const toma = (fechaProgramada: string) => tomar(p, m.id, { horarioId, fechaProgramada, estado: 'TOMADA' });
+
+      for (let i = 1; i <= 60; i++) {
+        const r = i % 10 === 0 ? await toma('1999-01-01') : await toma('2026-03-02');
+        assert.notEqual(r.status, 429, `toma ${i}`);
+      }
+      const toma61 = await toma('2026-03-01');
+      assert.deepEqual([toma61.status, toma61.body, toma61.res.headers['retry-after']], [429, { message: MUCHOS_CAMBIOS }, '60']);
+
+      // The doses took nothing from the list's window: the creation above was its first write.
+      for (let i = 2; i <= 200; i++) {
+        const r = i % 3 === 0 ? await crear(p, { nombre: 'x' }) : await patch(p, m.id, { nombre: `Paracetamol ${i}`, dosisTexto: '', instrucciones: '' });
+        assert.notEqual(r.status, 429, `cambio ${i}`);
       }
       const limitados: InjectOptions[] = [
         { method: 'POST', url: '/api/me/medicinas', payload: NUEVA },
         { method: 'PATCH', url: `/api/me/medicinas/${m.id}`, payload: { nombre: 'Paracetamol', dosisTexto: '', instrucciones: '' } },
+        { method: 'DELETE', url: `/api/me/medicinas/${m.id}` },
+        { method: 'POST', url: `/api/me/medicinas/${m.id}/horarios`, payload: HORARIO },
+        { method: 'PATCH', url: `/api/me/medicinas/${m.id}/horarios/${horarioId}`, payload: HORARIO },
         { method: 'DELETE', url: `/api/me/medicinas/${m.id}/horarios/${horarioId}` },
         { method: 'POST', url: `/api/me/medicinas/${m.id}/tomas`, payload: { horarioId, fechaProgramada: '2026-03-01', estado: 'TOMADA' } },
       ];
@@ -711,7 +719,8 @@ for (const base of basesDePrueba()) {
         assert.equal(r.res.headers['retry-after'], '60');
       }
       assert.equal((await get(p)).status, 200);
-      assert.equal((await crear(otro)).status, 201);
+      const deOtro = await crearOk(otro);
+      assert.equal((await tomar(otro, deOtro.id, { horarioId: deOtro.horarios[0]?.id, fechaProgramada: '2026-03-02', estado: 'TOMADA' })).status, 201);
 
       t.reloj.avanzar(30_000);
       const todavia = await crear(p);
@@ -719,8 +728,34 @@ for (const base of basesDePrueba()) {
       assert.equal(todavia.res.headers['retry-after'], '30');
       t.reloj.avanzar(30_000);
       assert.equal((await crear(p)).status, 201);
+      assert.equal((await toma('2026-03-01')).status, 201);
       // Nothing refused was written.
       assert.equal(((await get(p)).body as unknown[]).length, 2);
+      assert.equal(await contar(t, 'horarios_medicina', [m.id]), 1);
+    });
+
+    it('guardar el formulario más grande (la medicina y sus 10 horarios reemplazados, 21 peticiones) justo después de 60 tomas en el mismo minuto pasa entero', async () => {
+      const p = await nuevoPaciente(t);
+      const diez = (hora: number) => Array.from({ length: 10 }, (_, i) => ({ horaLocal: `${String(hora + i).padStart(2, '0')}:00`, diasSemana: [i % 7] }));
+      const m = await crearOk(p, { nombre: 'Insulina', horarios: diez(6) });
+      t.reloj.avanzar(MINUTO);
+
+      // The day's doses of six schedules over ten days, all in this minute.
+      for (let i = 0; i < 60; i++) {
+        const fecha = new Date(Date.UTC(2026, 1, 21 + (i % 10))).toISOString().slice(0, 10);
+        const r = await tomar(p, m.id, { horarioId: m.horarios[Math.floor(i / 10)]?.id, fechaProgramada: fecha, estado: 'TOMADA' });
+        assert.equal(r.status, 201, `toma ${i + 1}`);
+      }
+      // The form's order: the medicine, then the removed schedules, then the new ones.
+      const url = `/api/me/medicinas/${m.id}`;
+      const guardado: Respuesta[] = [await patch(p, m.id, { nombre: 'Insulina', dosisTexto: '10 UI', instrucciones: '' })];
+      for (const h of m.horarios) guardado.push(await pedir(t, p, { method: 'DELETE', url: `${url}/horarios/${h.id}` }));
+      for (const h of diez(12)) guardado.push(await pedir(t, p, { method: 'POST', url: `${url}/horarios`, payload: h }));
+      assert.deepEqual(guardado.map((r) => r.status), [200, ...Array<number>(10).fill(204), ...Array<number>(10).fill(201)]);
+
+      const final = ((await get(p)).body as MedicinaLeida[])[0];
+      assert.equal(final?.dosisTexto, '10 UI');
+      assert.deepEqual(final?.horarios.map((h) => h.horaLocal), diez(12).map((h) => h.horaLocal));
     });
   });
 

@@ -9,7 +9,8 @@ for (const base of basesDePrueba()) {
     let t: AppDePrueba;
     let token: string;
     before(async () => {
-      t = await crearAppDePrueba(base);
+      // These tests send many bad bodies in a row; the write limit has tests of its own below.
+      t = await crearAppDePrueba(base, { env: { TAVIO_CAMBIOS_PERFIL_POR_MINUTO: '10000' } });
       token = await tokenDePaciente(t.app);
     });
     after(() => t.cerrar());
@@ -185,6 +186,58 @@ for (const base of basesDePrueba()) {
         assert.deepEqual(r.body, { message: mensaje }, caso);
       }
       assert.deepEqual((await pedir({ method: 'GET', url: '/api/me/perfil' })).body['horarioDialisis'], previo);
+    });
+  });
+
+  describe(`límite de escrituras del perfil (${base.nombre})`, () => {
+    const MUCHOS_CAMBIOS = 'Hiciste muchos cambios seguidos. Espera un minuto e intenta de nuevo';
+    const cambio = (i: number): InjectOptions =>
+      i % 2 === 0
+        ? { method: 'PATCH', url: '/api/me/perfil', payload: { metaLiquidosMl: 1000 + i } }
+        : { method: 'PUT', url: '/api/me/horario-dialisis', payload: { diasSemana: [1, 3, 5], horaLocal: '07:00', duracionHoras: 4 } };
+
+    it('el perfil y el horario comparten 30 escrituras por minuto; la 31.ª responde 429 con Retry-After, sin cambiar nada', async () => {
+      const t = await crearAppDePrueba(base);
+      try {
+        const token = await tokenDePaciente(t.app, { nombre: 'Ana', whatsapp: '0991111111' });
+        const otro = await tokenDePaciente(t.app, { nombre: 'Bruno', whatsapp: '0992222222' });
+        const como = (tk: string, ruta: InjectOptions) => t.app.inject({ ...ruta, headers: conToken(tk) }).then(leerJson);
+        for (let i = 0; i < 29; i++) assert.equal((await como(token, cambio(i))).status, 200, `escritura ${i + 1}`);
+        // A refused write counts too.
+        assert.equal((await como(token, { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: -1 } })).status, 400);
+
+        for (const ruta of [cambio(30), cambio(31)]) {
+          const r = await como(token, ruta);
+          assert.equal(r.status, 429, `${ruta.method} ${ruta.url}`);
+          assert.deepEqual(r.body, { message: MUCHOS_CAMBIOS });
+          assert.equal(r.res.headers['retry-after'], '60');
+        }
+        const perfil = await como(token, { method: 'GET', url: '/api/me/perfil' });
+        assert.equal(perfil.status, 200, 'las lecturas no cuentan');
+        assert.equal(perfil.body['metaLiquidosMl'], 1028, 'lo rechazado no se guardó');
+        assert.equal((await como(otro, cambio(0))).status, 200, 'cada paciente tiene su cuenta');
+
+        t.reloj.avanzar(30_000);
+        const todavia = await como(token, cambio(2));
+        assert.equal(todavia.status, 429);
+        assert.equal(todavia.res.headers['retry-after'], '30');
+        t.reloj.avanzar(30_000);
+        assert.equal((await como(token, cambio(2))).status, 200);
+      } finally {
+        await t.cerrar();
+      }
+    });
+
+    it('respeta TAVIO_CAMBIOS_PERFIL_POR_MINUTO', async () => {
+      const t = await crearAppDePrueba(base, { env: { TAVIO_CAMBIOS_PERFIL_POR_MINUTO: '3' } });
+      try {
+        const token = await tokenDePaciente(t.app);
+        const estados: number[] = [];
+        for (let i = 0; i < 5; i++) estados.push((await t.app.inject({ ...cambio(i), headers: conToken(token) })).statusCode);
+        assert.deepEqual(estados, [200, 200, 200, 429, 429]);
+      } finally {
+        await t.cerrar();
+      }
     });
   });
 

@@ -40,7 +40,7 @@ describe('leerSettings', () => {
         LOG_LEVEL: 'WARN',
         TAVIO_WEB_DIR: 'web',
         TAVIO_ACCESS_TOKEN_TTL: '5',
-        TAVIO_TRUST_PROXY: 'true',
+        TAVIO_TRUST_PROXY: '1',
         TAVIO_CONTACTO_PRIVACIDAD: 'datos@centro.example',
       },
       cwd,
@@ -52,7 +52,7 @@ describe('leerSettings', () => {
     assert.equal(s.logLevel, 'warn');
     assert.equal(s.webDir, join(cwd, 'web'));
     assert.equal(s.accessTokenTtlSeg, 5);
-    assert.equal(s.trustProxy, true);
+    assert.equal(s.trustProxy, 1);
     assert.equal(s.contactoPrivacidad, 'datos@centro.example');
     assert.equal(s.jwtSecret, SECRETOS.TAVIO_JWT_SECRET);
   });

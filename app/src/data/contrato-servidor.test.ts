@@ -2,6 +2,7 @@
 // The app's own repositories and readers against the real server in a child process: what the
 // server answers must read with the app's fromJson, and renewal must work end to end.
 import { AuthSessionExpiredException, HttpFailure } from '../core/network/api-exceptions';
+import { segundosDeEspera } from '../core/network/retry-after';
 import { PerfilPaciente } from '../domain/entities/perfil-paciente';
 import { PerfilRepositoryImpl } from './repositories/perfil-repository-impl';
 import { arrancarServidorReal, pilaDeRed, type ServidorReal } from './testing/servidor-real';
@@ -93,5 +94,45 @@ describe('contrato con el servidor real', () => {
     await expect(perfil.obtener()).rejects.toBeInstanceOf(AuthSessionExpiredException);
     expect(await storage.readAccessToken()).toBeUndefined();
     expect(await storage.readRefreshToken()).toBeUndefined();
+  });
+
+  it('el cierre de sesión revoca el token de refresco, también repetido o desconocido', async () => {
+    const { auth, storage } = armar();
+    await auth.registrarPaciente('Lucía Paredes', 'EC', numeroUnico(), '2468', true);
+    const refresh = (await storage.readRefreshToken())!;
+    await expect(auth.refreshAccessToken(refresh)).resolves.toEqual(expect.any(String));
+
+    await expect(auth.cerrarSesion(refresh)).resolves.toBeUndefined();
+    await expect(auth.refreshAccessToken(refresh)).rejects.toMatchObject({ status: 401 });
+    await expect(auth.cerrarSesion(refresh)).resolves.toBeUndefined();
+    await expect(auth.cerrarSesion('un-token-que-nunca-existio')).resolves.toBeUndefined();
+  });
+
+  it('el token del dispositivo se guarda, sobrevive al cierre y deja entrar al propio teléfono durante un ataque', async () => {
+    const propio = armar();
+    const numero = numeroUnico();
+    await propio.auth.registrarPaciente('Marco Ortiz', 'EC', numero, '1357', true);
+    const deRegistro = await propio.storage.readDeviceToken();
+    expect(deRegistro).toEqual(expect.any(String));
+    await propio.storage.clear();
+    expect(await propio.storage.readDeviceToken()).toBe(deRegistro);
+
+    // Another phone guesses until the number is held for anonymous attempts.
+    const ajeno = armar();
+    let rechazo: unknown;
+    for (let i = 0; i < 10 && rechazo === undefined; i++) {
+      const e = await ajeno.auth.loginPaciente(numero, String(1000 + i), 'EC').catch((x: unknown) => x);
+      if (e instanceof HttpFailure && e.status === 429) rechazo = e;
+      else expect(e).toMatchObject({ status: 401 });
+    }
+    expect(rechazo).toBeInstanceOf(HttpFailure);
+    const espera = segundosDeEspera((rechazo as HttpFailure).retryAfter, new Date());
+    expect(espera).toBeGreaterThan(60);
+    expect(await ajeno.storage.readDeviceToken()).toBeUndefined();
+
+    // The patient's own phone sends its device token and still gets in.
+    await propio.auth.loginPaciente(numero, '1357', 'EC');
+    expect(await propio.auth.hasValidSession()).toBe(true);
+    expect(await propio.storage.readDeviceToken()).toEqual(expect.any(String));
   });
 });

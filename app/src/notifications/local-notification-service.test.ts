@@ -258,3 +258,98 @@ describe('LocalNotificationService.rescheduleCitas', () => {
     expect(facility.idsPendientes).toEqual([]);
   });
 });
+
+describe('LocalNotificationService.cancelAll', () => {
+  const cita = () => new Cita('c1', 'nutricion', new Date('2026-03-03T14:00:00Z'), undefined);
+
+  it('removes every pending reminder: doses, appointments and anything else', async () => {
+    const { facility, servicio } = await listo();
+    await servicio.rescheduleAll([losartan(true, [1, 2, 3])]);
+    await servicio.rescheduleCitas([cita()], 30);
+    facility.agregarAjena('8', undefined);
+    facility.agregarAjena('9', 'otra');
+    expect(facility.idsPendientes).toHaveLength(6);
+
+    await servicio.cancelAll();
+
+    expect(facility.idsPendientes).toEqual([]);
+  });
+
+  it('keeps cancelling after one cancel fails, and never fails itself', async () => {
+    const { facility, servicio } = await listo();
+    await servicio.rescheduleAll([losartan(true, [1, 2, 3])]);
+    const atascada = String(idDeDosis('h1', 2));
+    const cancelar = facility.cancelar.bind(facility);
+    facility.cancelar = async (id) => {
+      if (id === atascada) throw new Error('no se pudo cancelar');
+      await cancelar(id);
+    };
+    await expect(servicio.cancelAll()).resolves.toBeUndefined();
+    expect(facility.idsPendientes).toEqual([atascada]);
+  });
+
+  it('does not fail when the pending list cannot be read', async () => {
+    const { facility, servicio } = await listo();
+    facility.pendientes = () => Promise.reject(new Error('sin lista'));
+    await expect(servicio.cancelAll()).resolves.toBeUndefined();
+  });
+
+  it('stops a rebuild under way, and takes back the reminder it was scheduling at that moment', async () => {
+    const { facility, servicio } = await listo();
+    // The second scheduling waits until the test lets it go; the session ends meanwhile.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    let programadas = 0;
+    let enCurso!: () => void;
+    const segundaEnCurso = new Promise<void>((r) => (enCurso = r));
+    const programar = facility.programar.bind(facility);
+    facility.programar = async (s) => {
+      if (++programadas === 2) {
+        enCurso();
+        await retenida;
+      }
+      await programar(s);
+    };
+
+    const rebuild = servicio.rescheduleAll([losartan(true, [1, 2, 3, 4])]);
+    await segundaEnCurso;
+    await servicio.cancelAll();
+    soltar();
+    await rebuild;
+
+    expect(programadas).toBe(2);
+    expect(facility.idsPendientes).toEqual([]);
+  });
+
+  it('schedules nothing after the session ended until a new one begins', async () => {
+    const { facility, servicio } = await listo();
+    await servicio.cancelAll();
+    facility.llamadas.length = 0;
+
+    await servicio.rescheduleAll([losartan()]);
+    await servicio.rescheduleCitas([cita()], 30);
+    expect(facility.llamadas).toEqual([]);
+
+    servicio.resume();
+    await servicio.rescheduleAll([losartan()]);
+    await servicio.rescheduleCitas([cita()], 30);
+    expect(facility.idsPendientes.sort()).toEqual([String(idDeCita('c1')), String(idDeDosis('h1', 1))].sort());
+  });
+
+  it('stops an appointment rebuild that was waiting for the permission', async () => {
+    const { facility, servicio } = await listo();
+    let soltar!: () => void;
+    const pedirPermiso = facility.pedirPermiso.bind(facility);
+    facility.pedirPermiso = async () => {
+      await new Promise<void>((r) => (soltar = r));
+      return pedirPermiso();
+    };
+    const rebuild = servicio.rescheduleCitas([cita()], 30);
+    await new Promise((r) => setTimeout(r, 0));
+    await servicio.cancelAll();
+    servicio.resume();
+    soltar();
+    await rebuild;
+    expect(facility.idsPendientes).toEqual([]);
+  });
+});

@@ -9,6 +9,7 @@ import type {
   CanalNotificacion,
   ModoProgramacion,
   NotificationFacility,
+  SolicitudNotificacion,
 } from './notification-facility-interface';
 import type { NotificationScheduler } from './notification-scheduler';
 import { CitaReminderMapper, ReminderScheduleMapper, type ReminderSchedule } from './reminder-schedule';
@@ -40,6 +41,10 @@ export interface OpcionesServicioNotificaciones {
 
 export class LocalNotificationService implements NotificationScheduler {
   private _zonasListas = false;
+  /** Bumped by every `cancelAll`: a rebuild that began before it must not schedule any more. */
+  private _generacion = 0;
+  /** Between the end of a session and the start of the next, nothing is scheduled. */
+  private _sinSesion = false;
   private _zonaLocal = ZONA_PREDETERMINADA;
   private readonly _leerZona: () => Promise<string | undefined>;
   private readonly _reloj: () => Date;
@@ -71,12 +76,14 @@ export class LocalNotificationService implements NotificationScheduler {
   }
 
   async rescheduleAll(medicinas: readonly Medicina[]): Promise<void> {
+    if (this._sinSesion) return;
+    const generacion = this._generacion;
     try {
       await this._cancelarPendientes(false);
       if (!(await this.requestPermission())) return;
       const modo = await this._modoDeProgramacion();
       for (const schedule of ReminderScheduleMapper.fromMedicinas(medicinas)) {
-        await this._scheduleWeekly(schedule, modo);
+        if (!(await this._scheduleWeekly(schedule, modo, generacion))) return;
       }
     } catch {
       // A failed rebuild keeps what it scheduled so far; the next rebuild completes it.
@@ -84,12 +91,14 @@ export class LocalNotificationService implements NotificationScheduler {
   }
 
   async rescheduleCitas(citas: readonly Cita[], avisoCitaMin: number): Promise<void> {
+    if (this._sinSesion) return;
+    const generacion = this._generacion;
     try {
       await this._cancelarPendientes(true);
       if (!(await this.requestPermission())) return;
       const modo = await this._modoDeProgramacion();
       for (const r of CitaReminderMapper.fromCitas(citas, this._reloj(), avisoCitaMin)) {
-        await this._facility.programar({
+        const solicitud: SolicitudNotificacion = {
           id: r.id,
           title: r.title,
           body: r.body,
@@ -97,11 +106,45 @@ export class LocalNotificationService implements NotificationScheduler {
           payload: PAYLOAD_CITA,
           modo,
           disparo: { tipo: 'unaVez', momento: r.scheduledAt },
-        });
+        };
+        if (!(await this._programarSiSigue(generacion, solicitud))) return;
       }
     } catch {
       // As for the dose reminders: silent, and mended by the next rebuild.
     }
+  }
+
+  async cancelAll(): Promise<void> {
+    this._generacion++;
+    this._sinSesion = true;
+    try {
+      for (const p of await this._facility.pendientes()) {
+        try {
+          await this._facility.cancelar(p.id);
+        } catch {
+          // One that cannot be cancelled must not keep the others pending.
+        }
+      }
+    } catch {
+      // Without the pending list there is nothing more to do here; the session still ends.
+    }
+  }
+
+  resume(): void {
+    this._sinSesion = false;
+  }
+
+  /**
+   * Schedules one reminder of a rebuild begun in `generacion`, unless the session ended since.
+   * A reminder whose scheduling was under way when the session ended is taken back at once,
+   * since the cancelling pass may have read the pending list before it arrived.
+   */
+  private async _programarSiSigue(generacion: number, solicitud: SolicitudNotificacion): Promise<boolean> {
+    if (generacion !== this._generacion) return false;
+    await this._facility.programar(solicitud);
+    if (generacion === this._generacion) return true;
+    await this._facility.cancelar(String(solicitud.id));
+    return false;
   }
 
   private async _resolveDeviceLocation(): Promise<string> {
@@ -126,8 +169,9 @@ export class LocalNotificationService implements NotificationScheduler {
     }
   }
 
-  private async _scheduleWeekly(schedule: ReminderSchedule, modo: ModoProgramacion): Promise<void> {
-    await this._facility.programar({
+  /** False when the session ended meanwhile and the rebuild must stop. */
+  private _scheduleWeekly(schedule: ReminderSchedule, modo: ModoProgramacion, generacion: number): Promise<boolean> {
+    return this._programarSiSigue(generacion, {
       id: schedule.id,
       title: schedule.title,
       body: schedule.body,

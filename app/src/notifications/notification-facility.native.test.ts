@@ -59,12 +59,17 @@ describe('weekday numbering of expo-notifications', () => {
 });
 
 describe('Android notification facility', () => {
-  it('creates both channels with high importance, sound, vibration and badge, lights off', async () => {
+  it('creates both channels with high importance, the default sound, vibration and badge, lights off', async () => {
     await crearNotificationFacility().inicializar([CANAL_MEDICINAS, CANAL_CITAS]);
 
+    // The default sound comes from leaving out "sound" and giving the audio attributes: any
+    // "sound" text is looked up as a file of the app (and logged as missing), null is silence.
+    for (const [, opciones] of expo.setNotificationChannelAsync.mock.calls) {
+      expect(opciones).not.toHaveProperty('sound');
+      expect(opciones).toHaveProperty('audioAttributes');
+    }
     const ajustes = {
       importance: 6,
-      sound: 'default',
       enableVibrate: true,
       showBadge: true,
       enableLights: false,
@@ -79,7 +84,10 @@ describe('Android notification facility', () => {
           ...ajustes,
         },
       ],
-      ['citas_recordatorios', { name: 'Avisos de citas', description: 'Un aviso antes de tus citas médicas', ...ajustes }],
+      [
+        'citas_recordatorios',
+        { name: 'Avisos de citas', description: 'Un aviso antes de tus citas médicas', ...ajustes },
+      ],
     ]);
   });
 

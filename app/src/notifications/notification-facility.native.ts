@@ -86,12 +86,16 @@ function disparoDeExpo(s: SolicitudNotificacion): Notifications.SchedulableNotif
   return { type: Notifications.SchedulableTriggerInputTypes.DATE, channelId: s.canalId, date: d.momento.getTime() };
 }
 
+// Sound: no `sound` key at all. expo-notifications reads any `sound` text as the name of a file in
+// res/raw ("default" included: it logs "Custom sound 'default' not found" and only then falls back),
+// and `null` means silent. Without the key, and with `audioAttributes` given, it sets the channel's
+// sound to the system's default notification sound (AndroidXNotificationsChannelManager,
+// createSoundUriFromArguments). So the key must be absent, not undefined.
 async function crearCanal(canal: CanalNotificacion): Promise<void> {
   await Notifications.setNotificationChannelAsync(canal.id, {
     name: canal.nombre,
     description: canal.descripcion,
     importance: Notifications.AndroidImportance.HIGH,
-    sound: 'default',
     enableVibrate: true,
     showBadge: true,
     enableLights: false,

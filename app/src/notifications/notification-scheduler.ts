@@ -11,4 +11,12 @@ export interface NotificationScheduler {
   rescheduleAll(medicinas: readonly Medicina[]): Promise<void>;
   /** Replaces every appointment reminder, `avisoCitaMin` minutes before each. Never fails. */
   rescheduleCitas(citas: readonly Cita[], avisoCitaMin: number): Promise<void>;
+  /**
+   * The patient's session ends: removes every pending reminder, of both kinds, so none fires
+   * for someone who has left the phone. Rebuilds still running stop, and later ones schedule
+   * nothing until `resume`. Never fails.
+   */
+  cancelAll(): Promise<void>;
+  /** A session has begun again: rebuilds schedule once more. */
+  resume(): void;
 }

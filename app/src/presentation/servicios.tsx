@@ -51,7 +51,11 @@ export interface ServiciosProviderProps {
 export function ServiciosProvider({ servicios, sesion, children }: ServiciosProviderProps) {
   const creada = useRef<SessionController | undefined>(sesion);
   const obtenerSesion = useCallback(() => {
-    creada.current ??= new SessionController(servicios.authRepository, servicios.secureStorage);
+    creada.current ??= new SessionController(
+      servicios.authRepository,
+      servicios.secureStorage,
+      servicios.notificationScheduler,
+    );
     return creada.current;
   }, [servicios]);
   const valor = useMemo(() => ({ servicios, sesion: obtenerSesion }), [servicios, obtenerSesion]);

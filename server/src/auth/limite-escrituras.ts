@@ -1,7 +1,14 @@
 import type { Limite } from './limites.js';
+import { ErrorHttp } from '../http/errores.js';
 import type { Reloj } from '../reloj.js';
 
-export const LIMITE_ESCRITURAS: Limite = { maximo: 60, ventanaMs: 60_000 };
+export const MUCHOS_CAMBIOS = 'Hiciste muchos cambios seguidos. Espera un minuto e intenta de nuevo';
+
+const MINUTO_MS = 60_000;
+
+export function porMinuto(maximo: number): Limite {
+  return { maximo, ventanaMs: MINUTO_MS };
+}
 
 // A sweep of patients who stopped writing, so that the map does not grow without end.
 const CONSULTAS_ENTRE_BARRIDOS = 1000;
@@ -10,6 +17,10 @@ const CONSULTAS_ENTRE_BARRIDOS = 1000;
  * A sliding window of writes per patient, kept in this process's memory: a restart forgets
  * it, and several processes each count their own. That is enough against a client looping
  * on saves; the attempt limits that protect accounts live in the database instead.
+ *
+ * Each kind of write has its own window, sized for what one person does at once: marking
+ * the day's doses must not eat into the requests of a medicine's save, which a cut would
+ * leave half-done.
  */
 export class VentanaDeEscrituras {
   private readonly momentos = new Map<string, number[]>();
@@ -37,6 +48,12 @@ export class VentanaDeEscrituras {
     recientes.push(ahora);
     this.momentos.set(pacienteId, recientes);
     return 0;
+  }
+
+  /** Counts one write, or refuses it with 429 and the wait in `Retry-After` when the window is full. */
+  exigir(pacienteId: string, mensaje: string = MUCHOS_CAMBIOS): void {
+    const espera = this.registrar(pacienteId);
+    if (espera > 0) throw new ErrorHttp(429, mensaje, { 'retry-after': String(espera) });
   }
 
   private barrerDeVezEnCuando(ahora: number): void {

@@ -3,6 +3,7 @@ import type { Kysely, Selectable, Transaction } from 'kysely';
 import type { Cita, NuevaCita } from '../domain/citas.js';
 import { LIMITES_CITAS } from '../domain/citas.js';
 import type { Esquema, TablaCitas } from './esquema.js';
+import { enTransaccion } from './transacciones.js';
 import { aEntero, aMarcaDeTiempo } from './valores.js';
 
 type Db = Kysely<Esquema>;
@@ -72,7 +73,7 @@ export async function crearCitas(
   ahora: Date,
   desde: Date,
 ): Promise<Cita[] | Rechazo> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
     if (!(await bloquearPaciente(tx, pacienteId))) return 'no-existe';
     if ((await contarListadas(tx, pacienteId, desde)) + nuevas.length > LIMITES_CITAS.citasMax) return 'limite';
     const primero = (await ultimoOrden(tx, pacienteId)) + 1;
@@ -101,7 +102,7 @@ export async function actualizarCita(
   cambio: NuevaCita,
   desde: Date,
 ): Promise<Cita | Rechazo> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
     if (!(await bloquearPaciente(tx, pacienteId))) return 'no-existe';
     const actual = await tx
       .selectFrom('citas')

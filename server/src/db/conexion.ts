@@ -2,17 +2,26 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
-import type { SqliteDatabase, SqliteStatement } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler, sql } from 'kysely';
+import type { QueryCompiler, SelectModifierNode, SqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { Esquema } from './esquema.js';
+import { resumenDeFallo } from './fallos.js';
 import { proveedorDeMigraciones } from './migraciones.js';
 
 export type Dialecto = 'sqlite' | 'postgres';
 
+/** A connection of the pool that broke (the server went away or ended it), as it may be logged. */
+export interface ConexionPerdida {
+  readonly tipo: string;
+  readonly codigo?: string;
+}
+
 export interface BaseDeDatos {
   readonly db: Kysely<Esquema>;
   readonly dialecto: Dialecto;
+  /** Where broken connections are reported; the pool drops them and opens new ones by itself. */
+  alPerderConexion(aviso: (perdida: ConexionPerdida) => void): void;
   cerrar(): Promise<void>;
 }
 
@@ -22,6 +31,9 @@ export interface OpcionesApertura {
 }
 
 const MAX_SENTENCIAS_EN_CACHE = 500;
+const MAX_CONEXIONES_POSTGRES = 10;
+// A request waits this long for a free (or new) connection before it is answered 503.
+const ESPERA_CONEXION_MS = 10_000;
 
 /** Path of the SQLite file named by a `file:` URL, relative paths against the cwd. */
 export function rutaSqlite(databaseUrl: string): string {
@@ -71,6 +83,47 @@ function conSentenciasEnCache(conexion: Database.Database): SqliteDatabase {
   };
 }
 
+const BLOQUEOS_DE_FILA = new Set(['ForUpdate', 'ForNoKeyUpdate', 'ForShare', 'ForKeyShare', 'NoWait', 'SkipLocked']);
+
+/**
+ * SQLite has no row locks: its one writer holds the whole file, and Kysely runs one
+ * statement or transaction at a time on its single connection. Dropping `for update` and
+ * the like lets the queries that PostgreSQL needs them for run unchanged here.
+ */
+class CompiladorSqliteSinBloqueos extends SqliteQueryCompiler {
+  protected override visitSelectModifier(node: SelectModifierNode): void {
+    if (node.modifier !== undefined && BLOQUEOS_DE_FILA.has(node.modifier)) return;
+    super.visitSelectModifier(node);
+  }
+}
+
+class DialectoSqlite extends SqliteDialect {
+  override createQueryCompiler(): QueryCompiler {
+    return new CompiladorSqliteSinBloqueos();
+  }
+}
+
+/**
+ * A pool that outlives its connections. pg reports a broken connection as an 'error'
+ * event: on the pool for an idle one, on the client itself for one lent out between two
+ * queries. Either, unheard, would end the process. The broken connection is dropped
+ * (a lent one when it comes back), and the next request opens a new one.
+ */
+function poolPostgres(databaseUrl: string, avisar: (perdida: ConexionPerdida) => void): pg.Pool {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: MAX_CONEXIONES_POSTGRES,
+    connectionTimeoutMillis: ESPERA_CONEXION_MS,
+    keepAlive: true,
+  });
+  // Every client reports its own loss; the pool repeats it for an idle one, once more.
+  pool.on('connect', (cliente) => {
+    cliente.on('error', (e) => avisar(resumenDeFallo(e)));
+  });
+  pool.on('error', () => {});
+  return pool;
+}
+
 /** The schema new tables go to; null when no schema of the search_path exists. */
 async function esquemaActual(db: Kysely<Esquema>): Promise<string> {
   const { rows } = await sql<{ esquema: string | null }>`select current_schema() as esquema`.execute(db);
@@ -107,13 +160,14 @@ export async function abrirBaseDeDatos(
   opciones: OpcionesApertura = {},
 ): Promise<BaseDeDatos> {
   const dialecto = dialectoDe(databaseUrl);
+  let aviso: (perdida: ConexionPerdida) => void = () => {};
   const db =
     dialecto === 'sqlite'
       ? new Kysely<Esquema>({
-          dialect: new SqliteDialect({ database: conSentenciasEnCache(abrirSqlite(rutaSqlite(databaseUrl))) }),
+          dialect: new DialectoSqlite({ database: conSentenciasEnCache(abrirSqlite(rutaSqlite(databaseUrl))) }),
         })
       : new Kysely<Esquema>({
-          dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl, max: 10 }) }),
+          dialect: new PostgresDialect({ pool: poolPostgres(databaseUrl, (perdida) => aviso(perdida)) }),
         });
   try {
     if (opciones.migrar ?? true) await migrar(db, dialecto);
@@ -126,6 +180,9 @@ export async function abrirBaseDeDatos(
   return {
     db,
     dialecto,
+    alPerderConexion(nuevo) {
+      aviso = nuevo;
+    },
     async cerrar() {
       if (cerrada) return;
       cerrada = true;

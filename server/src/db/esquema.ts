@@ -37,10 +37,26 @@ export interface TablaRefreshTokens {
   token_hash: string;
   paciente_id: string;
   creado_en: string;
+  /** Moves forward on every renewal: the token lapses after a stretch without use. */
   expira_en: string;
+  /** The device it was issued to; a new login of that device revokes it. Null for older sessions. */
+  dispositivo_hash: string | null;
 }
 
-export type TipoIntento = 'login_fallido' | 'registro';
+export interface TablaDispositivos {
+  /** SHA-256 of the device token, hex; the token itself is never stored. */
+  token_hash: string;
+  paciente_id: string;
+  creado_en: string;
+  /** Last successful login with this device token. */
+  usado_en: string;
+}
+
+/**
+ * `login_fallido`: an attempt without a valid device token; `login_dispositivo`: one with it.
+ * A login attempt is written before its PIN is checked and removed when the PIN was right.
+ */
+export type TipoIntento = 'login_fallido' | 'login_dispositivo' | 'registro';
 
 export interface TablaIntentosAcceso {
   id: string;
@@ -48,6 +64,8 @@ export interface TablaIntentosAcceso {
   /** Keyed pseudonyms (HMAC) of the number and the address, never the values themselves. */
   clave_numero: string | null;
   clave_direccion: string;
+  /** Hash of the device token of a `login_dispositivo` attempt. */
+  clave_dispositivo: string | null;
   creado_en: string;
 }
 
@@ -108,6 +126,7 @@ export interface Esquema {
   pacientes: TablaPacientes;
   horarios_dialisis: TablaHorariosDialisis;
   refresh_tokens: TablaRefreshTokens;
+  dispositivos: TablaDispositivos;
   intentos_acceso: TablaIntentosAcceso;
   medicinas: TablaMedicinas;
   horarios_medicina: TablaHorariosMedicina;

@@ -11,6 +11,7 @@ import type {
 } from '../domain/medicinas.js';
 import { LIMITES_MEDICINAS } from '../domain/medicinas.js';
 import type { Esquema, TablaHorariosMedicina } from './esquema.js';
+import { enTransaccion } from './transacciones.js';
 import { aBooleano, aEntero, aMarcaDeTiempo, deBooleano } from './valores.js';
 
 type Db = Kysely<Esquema>;
@@ -36,7 +37,7 @@ export async function fijarEdicionDeMedicinas(
   whatsapp: string,
   puedeEditar: boolean,
 ): Promise<{ antes: boolean } | undefined> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
     const fila = await tx
       .selectFrom('pacientes')
       .select(['id', 'puede_editar_medicinas'])
@@ -186,7 +187,7 @@ export async function crearMedicina(
   nueva: NuevaMedicina,
   ahora: Date,
 ): Promise<Medicina | Rechazo> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
     const bloqueo = await tx
       .updateTable('pacientes')
       .set((eb) => ({ puede_editar_medicinas: eb.ref('puede_editar_medicinas') }))
@@ -229,7 +230,7 @@ export async function actualizarMedicina(
   id: string,
   cambios: CambiosMedicina,
 ): Promise<Medicina | undefined> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
     const resultado = await tx
       .updateTable('medicinas')
       .set({
@@ -246,14 +247,18 @@ export async function actualizarMedicina(
   });
 }
 
-/** Deletes the medicine with its schedules and dose records; false when it is not the patient's. */
+/**
+ * Deletes the medicine with its schedules and dose records; false when it is not the patient's.
+ * Its row is locked before anything below it, as a dose record does (see `registrarToma`).
+ */
 export async function eliminarMedicina(db: Db, pacienteId: string, id: string): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
     const medicina = await tx
       .selectFrom('medicinas')
       .select('id')
       .where('id', '=', id)
       .where('paciente_id', '=', pacienteId)
+      .forUpdate()
       .executeTakeFirst();
     if (medicina === undefined) return false;
     // The foreign keys cascade too; deleting explicitly keeps this right without them.
@@ -272,7 +277,7 @@ export async function agregarHorario(
   horario: HorarioPropio,
   ahora: Date,
 ): Promise<HorarioMedicina | Rechazo> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
     // Writing the medicine's row first locks out a concurrent addition to the same medicine.
     const bloqueo = await tx
       .updateTable('medicinas')
@@ -309,6 +314,7 @@ export async function actualizarHorario(
   horarioId: string,
   horario: HorarioPropio,
 ): Promise<HorarioMedicina | undefined> {
+  // One statement that locks one row (the schedule): it waits, but cannot close a cycle of waits.
   const fila = await db
     .updateTable('horarios_medicina')
     .set({ hora_local: horario.horaLocal, dias_semana: JSON.stringify(horario.diasSemana) })
@@ -321,7 +327,8 @@ export async function actualizarHorario(
 
 /**
  * Deletes a schedule and its dose records. The last one may go too: the form removes
- * schedules before it adds their replacements.
+ * schedules before it adds their replacements. The medicine's row is locked first, as a
+ * dose record does (see `registrarToma`).
  */
 export async function eliminarHorario(
   db: Db,
@@ -329,12 +336,14 @@ export async function eliminarHorario(
   medicinaId: string,
   horarioId: string,
 ): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+  return enTransaccion(db, async (tx) => {
+    const medicina = await deLaMedicina(tx, pacienteId, medicinaId).forNoKeyUpdate().executeTakeFirst();
+    if (medicina === undefined) return false;
     const existe = await tx
       .selectFrom('horarios_medicina')
       .select('id')
       .where('id', '=', horarioId)
-      .where('medicina_id', 'in', deLaMedicina(tx, pacienteId, medicinaId))
+      .where('medicina_id', '=', medicinaId)
       .executeTakeFirst();
     if (existe === undefined) return false;
     await tx.deleteFrom('tomas').where('horario_id', '=', horarioId).execute();
@@ -379,7 +388,11 @@ function aRegistro(fila: Pick<Selectable<Esquema['tomas']>, (typeof COLUMNAS_TOM
  * Records one dose, once per schedule and date: a repeated (or simultaneous) record finds
  * the existing one. A dose marked as skipped becomes taken when the patient says so later;
  * a taken one is never turned back. The schedule must be checked to be the patient's first.
- * Undefined when the schedule disappeared meanwhile.
+ * Undefined when the medicine or the schedule disappeared meanwhile.
+ *
+ * Lock order: the medicine's row first (shared, so that doses do not wait for each other),
+ * then the dose. Deleting a medicine or a schedule locks that same row first too, so the
+ * two wait for each other instead of each holding what the other needs.
  */
 export async function registrarToma(
   db: Db,
@@ -387,42 +400,46 @@ export async function registrarToma(
   toma: NuevaToma,
   ahora: Date,
 ): Promise<{ registro: RegistroToma; creado: boolean } | undefined> {
-  let insertada;
   try {
-    insertada = await db
-      .insertInto('tomas')
-      .values({
-        id: randomUUID(),
-        medicina_id: medicinaId,
-        horario_id: toma.horarioId,
-        fecha_programada: toma.fechaProgramada,
-        estado: toma.estado,
-        registrado_en: aMarcaDeTiempo(ahora),
-      })
-      .onConflict((oc) => oc.columns(['horario_id', 'fecha_programada']).doNothing())
-      .returning(COLUMNAS_TOMA)
-      .executeTakeFirst();
+    return await enTransaccion(db, async (tx) => {
+      const medicina = await tx.selectFrom('medicinas').select('id').where('id', '=', medicinaId).forShare().executeTakeFirst();
+      if (medicina === undefined) return undefined;
+      const insertada = await tx
+        .insertInto('tomas')
+        .values({
+          id: randomUUID(),
+          medicina_id: medicinaId,
+          horario_id: toma.horarioId,
+          fecha_programada: toma.fechaProgramada,
+          estado: toma.estado,
+          registrado_en: aMarcaDeTiempo(ahora),
+        })
+        .onConflict((oc) => oc.columns(['horario_id', 'fecha_programada']).doNothing())
+        .returning(COLUMNAS_TOMA)
+        .executeTakeFirst();
+      if (insertada !== undefined) return { registro: aRegistro(insertada), creado: true };
+
+      const existente = await tx
+        .selectFrom('tomas')
+        .select(COLUMNAS_TOMA)
+        .where('horario_id', '=', toma.horarioId)
+        .where('fecha_programada', '=', toma.fechaProgramada)
+        .executeTakeFirst();
+      if (existente === undefined) return undefined;
+      if (existente.estado === 'OMITIDA' && toma.estado === 'TOMADA') {
+        const tomada = await tx
+          .updateTable('tomas')
+          .set({ estado: 'TOMADA', registrado_en: aMarcaDeTiempo(ahora) })
+          .where('id', '=', existente.id)
+          .returning(COLUMNAS_TOMA)
+          .executeTakeFirst();
+        if (tomada !== undefined) return { registro: aRegistro(tomada), creado: false };
+      }
+      return { registro: aRegistro(existente), creado: false };
+    });
   } catch (e) {
+    // The schedule went between the check and the insert; PostgreSQL has rolled back by now.
     if (esViolacionDeClaveForanea(e)) return undefined;
     throw e;
   }
-  if (insertada !== undefined) return { registro: aRegistro(insertada), creado: true };
-
-  const existente = await db
-    .selectFrom('tomas')
-    .select(COLUMNAS_TOMA)
-    .where('horario_id', '=', toma.horarioId)
-    .where('fecha_programada', '=', toma.fechaProgramada)
-    .executeTakeFirst();
-  if (existente === undefined) return undefined;
-  if (existente.estado === 'OMITIDA' && toma.estado === 'TOMADA') {
-    const tomada = await db
-      .updateTable('tomas')
-      .set({ estado: 'TOMADA', registrado_en: aMarcaDeTiempo(ahora) })
-      .where('id', '=', existente.id)
-      .returning(COLUMNAS_TOMA)
-      .executeTakeFirst();
-    if (tomada !== undefined) return { registro: aRegistro(tomada), creado: false };
-  }
-  return { registro: aRegistro(existente), creado: false };
 }

@@ -174,6 +174,33 @@ const migraciones: Record<string, Migration> = {
         .execute();
     },
   },
+  '0004_dispositivos_y_sesiones': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // A device that has logged in once; its token lets its own attempts be counted apart.
+      await db.schema
+        .createTable('dispositivos')
+        .addColumn('token_hash', 'text', (c) => c.primaryKey())
+        .addColumn('paciente_id', 'text', (c) => c.notNull().references('pacientes.id').onDelete('cascade'))
+        .addColumn('creado_en', 'text', (c) => c.notNull())
+        .addColumn('usado_en', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('dispositivos_paciente').on('dispositivos').columns(['paciente_id', 'usado_en']).execute();
+
+      // Null for sessions opened before devices existed.
+      await db.schema
+        .alterTable('refresh_tokens')
+        .addColumn('dispositivo_hash', 'text', (c) => c.references('dispositivos.token_hash').onDelete('cascade'))
+        .execute();
+      await db.schema.createIndex('refresh_tokens_dispositivo').on('refresh_tokens').column('dispositivo_hash').execute();
+
+      await db.schema.alterTable('intentos_acceso').addColumn('clave_dispositivo', 'text').execute();
+      await db.schema
+        .createIndex('intentos_acceso_dispositivo')
+        .on('intentos_acceso')
+        .columns(['tipo', 'clave_dispositivo', 'creado_en'])
+        .execute();
+    },
+  },
 };
 
 export const proveedorDeMigraciones: MigrationProvider = {

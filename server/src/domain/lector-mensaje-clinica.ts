@@ -5,42 +5,63 @@
  *
  * What it reads, line by line, accents and case aside:
  * - the four kinds of appointment by their usual words (médico tratante, nefrólogo, control
- *   médico, nutricionista, psicóloga, trabajadora social… and "nutri", "psico", "nefro");
- *   "con el doctor", "cita médica" or a bare "médico" count as the treating physician only
- *   on a line that also carries a date, so a signature like "Dr. Pérez" is not taken for one;
- * - dates: "12 de noviembre [de 2027]", "12/11[/2027]", "12-11-27", "2026-11-12", "hoy",
- *   "mañana", "pasado mañana", "el [próximo] lunes", "jueves 12", "el día 12";
+ *   médico, nutricionista, psicóloga, trabajadora o servicio social… and "nutri", "psico",
+ *   "nefro"); "con el doctor", "cita médica" or a bare "médico" count as the treating
+ *   physician only on a line that also carries a date, so a signature like "Dr. Pérez" is
+ *   not taken for one;
+ * - dates: "12 de noviembre [de 2027]", "noviembre 12[, 2027]", "nov. 12", "12/11[/2027]",
+ *   "12-11-27", "2026-11-12", "hoy", "mañana", "pasado mañana", "el [próximo] lunes",
+ *   "jueves 12", "el día 12", "el 12";
  * - times: "9:00 am", "9 am", "8am", "10:30", "15h00", "15 hrs", "a las 3 de la tarde",
  *   "4:30 p. m.", "mediodía", "12 m", "a las 10 y media", and ranges ("de 9 a 10 am": 9:00).
  *
  * Choices where a patient's expectation decides:
  * - Day before month (12/11 is 12 November). A date without a year is the first one on or
- *   after 30 days ago. A day without a month ("el día 20", "jueves 12") is the coming one
- *   from today on, or the one after when only that one falls on the weekday written. A bare weekday means the next one from today on; "el
- *   próximo lunes" never means today.
+ *   after 30 days ago. A day without a month ("el día 20", "jueves 12") takes the month of
+ *   the date it is joined to ("el 12 y el 26 de enero"), else of the month that heads the
+ *   list ("Sus citas de enero:", until another month is named); without either it is the
+ *   coming one from today on, or the one after when only that one falls on the weekday
+ *   written, with a warning. A bare weekday means the next one from today on; "el próximo
+ *   lunes" never means today.
+ * - The stamps of a copied or exported WhatsApp chat ("[24/12/26, 9:41] Unidad Renal: …",
+ *   "24/12/2026, 9:41 - Unidad Renal: …") are set apart and the message after them is read.
+ *   In such a chat "mañana" or "el jueves" count from the day the message was sent (with a
+ *   warning when that changes the day), and a sender that names a type ("Nutrición HD")
+ *   gives it to a line of that message that names none.
+ * - A cancelled or moved appointment is not proposed: on "Se cancela la cita del 6 de enero.
+ *   Nueva fecha: 13 de enero", or a cancelling line followed by "Nueva fecha: …", only the
+ *   new one is, with a warning naming the one it replaces (the patient may have saved it).
+ *   A line that only cancels goes to `noEntendidas`, so the patient learns of it.
  * - A time from 1 to 6 without "am", "de la mañana", a leading zero or "h" is taken as
  *   afternoon (clinics do not see patients at 3 at night) and says so in `avisos`.
  * - No time found: 08:00, with a warning; such an appointment is past only when its day is.
- *   A time that the clocks skip that day moves on, with a warning. A weekday that does not match the date: the date
- *   wins, with a warning.
+ *   A time that the clocks skip that day moves on, with a warning. A weekday that does not
+ *   match the date: the date wins, with a warning.
  * - One appointment per line; a line naming several (types, or dates for one type) gives
  *   one per type or date. A line with only a type or only a date heads the lines under it
  *   ("Lunes 16/11:" then "• 9:30 Nutrición"), and a line with only a time completes the
  *   line just above it, so forms like "Especialidad: / Fecha: / Hora:" read as one. A
  *   blank line or a line of other words (not "Lugar: …") ends such a block.
- * - A line that names a type or a date but cannot be completed, an impossible date
- *   (31/11), another specialty with a date (laboratorio, cardiología), or a moment beyond
- *   what can be saved (two years) goes to `noEntendidas`. A date of today or earlier on a
- *   line of its own ("Quito, 10 de noviembre de 2026") is the message's date and is ignored,
- *   as are greetings, signatures and instructions.
+ * - Every line with a date ends up proposed or in `noEntendidas`: one that names a type or
+ *   a date but cannot be completed, an impossible date (31/11), another specialty with a
+ *   date (laboratorio, cardiología), an instruction with a date ("traer orden el 4 de enero
+ *   a las 7"), or a moment beyond what can be saved (two years) is listed there. Only these
+ *   dates are not: a date of today or earlier on a line of its own, or in an instruction
+ *   without a time ("Quito, 10 de noviembre de 2026", "traer los exámenes del 01/11"), which
+ *   is the message's date or a day gone by; the weekdays of a schedule ("lunes, miércoles
+ *   y viernes"); and the stamps of a chat. Greetings, signatures and instructions without
+ *   a date are ignored.
  * - Proposals keep the order of the message; a repeated type and moment is proposed once;
  *   past the 20 that one batch can save, further lines go to `noEntendidas` to be added by
  *   hand. `textoOriginal` is the line as written (with the time line below it when that
- *   completed it).
+ *   completed it, or the cancelling line above it when that gave its type or what it
+ *   replaces).
  */
 import { DateTime } from 'luxon';
+import { anunciaNueva, leerCambio } from './cambios-de-cita.js';
 import { LIMITES_CITAS, dosAniosDespues, zonaDelPaciente } from './citas.js';
 import type { TipoCita } from './citas.js';
+import { leerSello } from './sello-whatsapp.js';
 
 export interface CitaPropuesta {
   readonly tipo: TipoCita;
@@ -175,6 +196,11 @@ function numero(texto: string | undefined): number {
 
 const MES =
   'enero|ene|febrero|feb|marzo|mar|abril|abr|mayo|may|junio|jun|julio|jul|agosto|ago|septiembre|setiembre|sept|sep|set|octubre|oct|noviembre|nov|diciembre|dic';
+// Before the day, "mar 3" and "may 3" read as "martes 3" or as words: those two only in full.
+const MES_ANTES_DEL_DIA =
+  'enero|ene|febrero|feb|marzo|abril|abr|mayo|junio|jun|julio|jul|agosto|ago|septiembre|setiembre|sept|sep|set|octubre|oct|noviembre|nov|diciembre|dic';
+const MES_COMPLETO =
+  'enero|febrero|marzo|abril|mayo|junio|julio|agosto|septiembre|setiembre|octubre|noviembre|diciembre';
 const DIA = 'lunes|martes|miercoles|jueves|viernes|sabados?|domingos?';
 const NUM = 'una|uno|dos|tres|cuatro|cinco|seis|siete|ocho|nueve|diez|once|doce';
 const AMPM = '(?<ampm>a\\.? ?m\\.?|p\\.? ?m\\.?)(?![a-z])';
@@ -192,10 +218,21 @@ const RE = {
     `${NO_ES_LUGAR}(?<![\\d:./-])(\\d{1,2})(?:o|ro|er)?\\.?[ /-]?(?:de |del )?(${MES})(?![a-z])\\.?(?:(?: de | del |, ?| |-|/)(\\d{4})(?!\\d))?`,
     'g',
   ),
+  fechaMesPrimero: new RegExp(
+    `${NO_ES_LUGAR}\\b(${MES_ANTES_DEL_DIA})\\.? ?(\\d{1,2})(?:o|ro)?(?![a-z])${NO_ES_HORA}(?:(?: de | del |, ?| )(\\d{4})(?!\\d))?`,
+    'g',
+  ),
   fechaIso: /(?<![\d/.-])(\d{4})-(\d{1,2})-(\d{1,2})(?![\d:])/g,
   fechaNumerica: /(?<![\d:./-])(\d{1,2})([/.-])(\d{1,2})(?:\2(\d{4}|\d{2}))?(?![\d/]|[:.-]\d)/g,
   diaConSemana: new RegExp(`\\b(${DIA}),? (?:el )?(?:dia )?(\\d{1,2})(?:o|ro)?${NO_ES_HORA}`, 'g'),
   diaSuelto: new RegExp(`\\bdia (\\d{1,2})(?:o|ro)?${NO_ES_HORA}`, 'g'),
+  // "Psicología el 12 a las 15:00": a day of a month that a heading or the line names.
+  // "Consultorio el 3" is a room.
+  diaConArticulo: new RegExp(
+    `(?<!\\b(?:consultorio|sala|piso|modulo|box|cama|puesto|numero|ventanilla|puerta|habitacion|sillon|maquina) )\\bel (\\d{1,2})(?:o|ro)?(?![a-z])${NO_ES_HORA}`,
+    'g',
+  ),
+  mesSuelto: new RegExp(`\\b(${MES_COMPLETO})(?![a-z])`, 'g'),
   rangoDeDias: new RegExp(`\\b(?:de )?(?:${DIA}) (?:a|al|-) (?:${DIA})(?![a-z])`, 'g'),
   rangoConMinutos: new RegExp(
     `(?<![\\d/:.])(?:de |desde |entre )?(\\d{1,2})[:h.](\\d{2}) ?(?:-|a|al|hasta) ?(\\d{1,2})[:h.](\\d{2})(?!\\d)(?: ?${AMPM}| ?${SUFIJO_24})?`,
@@ -228,7 +265,7 @@ const RE = {
     'g',
   ),
   tipos:
-    /\b(?:(?<medico>medic[oa]s? tratantes?|nefrolog[a-z]*|nefro|control(?:es)? medic[oa]s?)|(?<nutricion>nutri|nutricion|nutricionistas?|nutricional|nutriolog[a-z]*|dietistas?)|(?<psicologia>p?sicolog[a-z]*|psico|psicoterap[a-z]*)|(?<social>trabaj(?:o|ador|adora)s? social(?:es)?|trabajadores sociales|t\. ?social|t social|asistentes? social(?:es)?))(?![a-z])/g,
+    /\b(?:(?<medico>medic[oa]s? tratantes?|nefrolog[a-z]*|nefro|control(?:es)? medic[oa]s?)|(?<nutricion>nutri|nutricion|nutricionistas?|nutricional|nutriolog[a-z]*|dietistas?)|(?<psicologia>p?sicolog[a-z]*|psico|psicoterap[a-z]*)|(?<social>trabaj(?:o|ador|adora)s? social(?:es)?|trabajadores sociales|t\. ?social|t social|asistentes? social(?:es)?|servicios? social(?:es)?))(?![a-z])/g,
   medicoDebil:
     /(?:\bcon (?:el|la|su) (?:dr|dra|doctor|doctora|medic[oa])|\b(?:cita|consulta) medica|\bmedic[oa] general|\bmedicina (?:general|interna)|^[-.)\d ]*(?:dr|dra|doctor|doctora)|(?<!centro |equipo |personal |certificado |informe |cuerpo |seguro )\bmedic[oa])(?![a-z])/g,
 };
@@ -343,6 +380,12 @@ function anioDe(texto: string | undefined): number | undefined {
   return texto.length === 2 ? 2000 + n : n;
 }
 
+/** A month named without a day ("Sus citas de enero:"), for the days written below it. */
+interface MesEscrito {
+  readonly mes: number;
+  readonly anio?: number;
+}
+
 interface Lectura {
   readonly texto: string;
   readonly tipos: MencionTipo[];
@@ -350,6 +393,8 @@ interface Lectura {
   readonly horas: MencionHora[];
   /** What is left once every mention is blanked. */
   readonly resto: string;
+  /** A month named on its own: one, or several (no single month then). */
+  readonly mes: MesEscrito | 'varios' | undefined;
 }
 
 type Extractor<T> = readonly [RegExp, (m: RegExpExecArray) => T | null | undefined];
@@ -373,6 +418,7 @@ const conCero = (texto: string | undefined): boolean => texto?.startsWith('0') ?
 // In this order: each one runs over what the ones before it left.
 const EXTRACTORES_FECHA: readonly Extractor<MencionFecha>[] = [
   [RE.fechaConMes, (m) => mencionFecha(m, fechaCompleta(Number(m[1]), mesDe(m[2] ?? ''), anioDe(m[3])))],
+  [RE.fechaMesPrimero, (m) => mencionFecha(m, fechaCompleta(Number(m[2]), mesDe(m[1] ?? ''), anioDe(m[3])))],
   [RE.fechaIso, (m) => mencionFecha(m, fechaCompleta(Number(m[3]), Number(m[2]), Number(m[1])))],
   [
     RE.fechaNumerica,
@@ -395,6 +441,13 @@ const EXTRACTORES_FECHA: readonly Extractor<MencionFecha>[] = [
   ],
   [
     RE.diaSuelto,
+    (m) => {
+      const dia = Number(m[1]);
+      return dia < 1 || dia > 31 ? undefined : mencionFecha(m, { forma: 'diaDelMes', dia });
+    },
+  ],
+  [
+    RE.diaConArticulo,
     (m) => {
       const dia = Number(m[1]);
       return dia < 1 || dia > 31 ? undefined : mencionFecha(m, { forma: 'diaDelMes', dia });
@@ -524,6 +577,33 @@ const EXTRACTOR_MEDICO: Extractor<MencionTipo> = [
   (m) => ({ clase: 'T', pos: m.index, tipo: 'MEDICO_TRATANTE' }),
 ];
 
+// Words after which a month names the month of the list: "Sus citas de enero", "en febrero".
+const ANTES_DEL_MES = /\b(?:de|del|en|para|durante|citas?|controles|turnos|agenda|programacion|calendario)$/;
+const DESPUES_DEL_MES = /^ *(?::|(?:de +|del +|, *)?(\d{4})(?!\d))/;
+
+/**
+ * The month that `resto` names on its own, as a list's heading does ("CITAS ENERO 2027",
+ * "sus citas del mes de febrero:"); a month after other words ("Clínica Mayo") is a name.
+ */
+function mesDelEncabezado(resto: string): MesEscrito | 'varios' | undefined {
+  let hallado: MesEscrito | undefined;
+  RE.mesSuelto.lastIndex = 0;
+  for (let m = RE.mesSuelto.exec(resto); m !== null; m = RE.mesSuelto.exec(resto)) {
+    const antes = resto
+      .slice(Math.max(0, m.index - 30), m.index)
+      .replace(/ +/g, ' ')
+      .replace(/[ ,.;:()|-]*(?:\bmes de)?[ ,.;:()|-]*$/, '');
+    const alComienzo = antes === '' && m.index <= 30 && resto.slice(0, m.index).trim() === '';
+    const despues = DESPUES_DEL_MES.exec(resto.slice(m.index + m[0].length, m.index + m[0].length + 12));
+    if (!alComienzo && !ANTES_DEL_MES.test(antes) && despues === null) continue;
+    const mes = mesDe(m[1] ?? '');
+    if (hallado !== undefined && hallado.mes !== mes) return 'varios';
+    const anio = despues?.[1] === undefined ? undefined : Number(despues[1]);
+    hallado = anio === undefined ? { mes } : { mes, anio };
+  }
+  return hallado;
+}
+
 /** `n` is the line already normalized. */
 function leerLinea(n: string): Lectura {
   const fechas: MencionFecha[] = [];
@@ -538,7 +618,40 @@ function leerLinea(n: string): Lectura {
   s = extraer(s, ...EXTRACTOR_TIPO, tipos);
   // A physician named in passing counts only where a date says it is an appointment.
   if (tipos.length === 0 && fechas.length > 0) s = extraer(s, ...EXTRACTOR_MEDICO, tipos);
-  return { texto: n, tipos, fechas, horas, resto: s };
+  return { texto: n, tipos, fechas, horas, resto: s, mes: mesDelEncabezado(s) };
+}
+
+// Between a day and the date that gives it its month: "el 12 y el 26 de enero".
+const UNE_DIAS = /^ *(?:,|y|e|al|a|-)? *(?:el |dia |el dia |los dias )?$/;
+
+/**
+ * A day without its month ("el 12", "jueves 14") takes the month of the date it is joined to
+ * on the line, else the one that heads the list; without either it stays the coming one.
+ */
+function completarMeses(n: string, fechas: readonly MencionFecha[], mes: MesEscrito | undefined): void {
+  // From the right, so that in "el 5, el 12 y el 26 de enero" each day finds its month
+  // already on the next one.
+  const enOrden = [...fechas].sort((a, b) => a.pos - b.pos);
+  for (let k = enOrden.length - 1; k >= 0; k--) {
+    const f = enOrden[k] as MencionFecha;
+    const escrita = f.fecha;
+    if (escrita.forma !== 'diaDelMes') continue;
+    const siguiente = enOrden[k + 1];
+    const unida =
+      siguiente?.fecha.forma === 'completa' && UNE_DIAS.test(n.slice(f.fin, siguiente.pos))
+        ? siguiente.fecha
+        : undefined;
+    const origen = unida ?? mes;
+    if (origen === undefined) continue;
+    const anio = origen.anio;
+    f.fecha = {
+      forma: 'completa',
+      dia: escrita.dia,
+      mes: origen.mes,
+      ...(anio === undefined ? {} : { anio }),
+      ...(escrita.diaSemana === undefined ? {} : { diaSemana: escrita.diaSemana }),
+    };
+  }
 }
 
 // ---------------------------------------------------------------------------------------
@@ -770,6 +883,8 @@ interface Propuesta {
   readonly dia: Dia;
   hora: HoraEscrita | undefined;
   textoOriginal: string;
+  /** Says which appointment this one replaces. */
+  readonly reemplaza: string | undefined;
 }
 
 interface Encabezado {
@@ -790,14 +905,73 @@ interface EncabezadoFecha extends Encabezado {
   readonly delMensaje: boolean;
 }
 
+/** A line that cancels an appointment without saying when it moves: the next line may. */
+interface Cancelacion {
+  readonly linea: number;
+  readonly tipo: TipoCita | undefined;
+  readonly viejas: readonly FechaEscrita[];
+}
+
+/** What the line being read adds to each appointment it proposes. */
+interface DeLaLinea {
+  /** "Esta cita reemplaza a la del 6 de enero…". */
+  readonly aviso?: string;
+  /** The cancelling line above, which belongs to the same appointment. */
+  readonly antes?: string;
+}
+
+/** One line of a forwarded chat, with its stamp set apart. */
+interface LineaDelChat {
+  readonly texto: string;
+  /** The day the message was sent (never after today), when the stamp gives one. */
+  readonly enviado: number | undefined;
+  readonly remitente: string;
+}
+
+const BORRALA = 'Si ya la tenías guardada, bórrala en Mis citas.';
+const AVISO_REEMPLAZA_OTRA = `Esta cita reemplaza a una anterior. ${BORRALA}`;
+// The kinds of appointment as they read inside a sentence.
+const EN_LA_FRASE: Readonly<Record<TipoCita, string>> = {
+  MEDICO_TRATANTE: 'médico tratante',
+  NUTRICION: 'nutrición',
+  PSICOLOGIA: 'psicología',
+  TRABAJO_SOCIAL: 'trabajo social',
+};
+
+/**
+ * The line without its WhatsApp stamp. A stamp in brackets is always one; an exported
+ * chat's "24/12/2026, 9:41 - …" only when that day has come, since an appointment written
+ * that way ("12/01/2027, 9:00 - Nutrición") lies ahead.
+ */
+function sinSello(linea: string, hoy: number): LineaDelChat | undefined {
+  const sello = leerSello(linea);
+  if (sello === undefined) return undefined;
+  const [a, b, anio] = sello.fecha;
+  // Day first, as Spanish phones write it; month first when only that is a day gone by.
+  const enviado = [numeroDeDia(anio, b, a), numeroDeDia(anio, a, b)].find((n) => n !== undefined && n <= hoy + 1);
+  if (enviado === undefined && !sello.entreCorchetes) return undefined;
+  return {
+    texto: sello.texto,
+    enviado: enviado === undefined ? undefined : Math.min(enviado, hoy),
+    remitente: sello.remitente,
+  };
+}
+
 class Lector {
   private readonly propuestas: Propuesta[] = [];
   private readonly noEntendidas = new Map<number, string>();
   private tipo: EncabezadoTipo | undefined;
   private fecha: EncabezadoFecha | undefined;
+  /** The month that heads the list ("Sus citas de enero:"), for days written without one. */
+  private mes: MesEscrito | undefined;
+  private cancelacion: Cancelacion | undefined;
+  private deLaLinea: DeLaLinea = {};
+  /** The day relative dates count from: the day the chat message was sent, or today. */
+  private referencia: number;
   /** Proposals of the line just read that still lack a time. */
   private sinHora: Propuesta[] = [];
   private anterior = -1;
+  private readonly chat: readonly (LineaDelChat | undefined)[];
   private readonly normalizadas: readonly string[];
 
   constructor(
@@ -809,30 +983,145 @@ class Lector {
     /** The latest wall-clock time that can be saved, in minutes from day 0. */
     private readonly tope: number,
   ) {
-    this.normalizadas = normalizar(lineas);
+    this.referencia = hoy;
+    this.chat = lineas.map((l) => sinSello(l, hoy));
+    this.normalizadas = normalizar(lineas.map((l, i) => this.chat[i]?.texto.trim() ?? l));
   }
 
   leer(): ResultadoInterpretacion {
     this.lineas.forEach((linea, i) => {
-      if (linea === '') {
-        // A blank line ends a block that has been read; a heading still waiting for its
-        // lines may have a blank line under it.
+      const mensaje = this.chat[i];
+      if (mensaje !== undefined) this.referencia = mensaje.enviado ?? this.hoy;
+      const vacia = (mensaje?.texto.trim() ?? linea) === '';
+      if (mensaje !== undefined || vacia) {
+        // A blank line, or a new message of a chat, ends a block that has been read; a
+        // heading still waiting for its lines may have a blank line under it.
         if (this.tipo?.usado === true) this.tipo = undefined;
         if (this.fecha?.usado === true) this.fecha = undefined;
-        return;
       }
+      if (vacia) return;
       const pendientes = this.sinHora;
       this.sinHora = [];
+      this.deLaLinea = {};
       this.leerLinea(i, linea, pendientes);
       this.anterior = i;
     });
+    this.cerrarCancelacion();
     this.cerrarTipo();
     this.cerrarFecha();
     return this.resultado();
   }
 
+  /** The line read, with what the message around it says: the month above, who sent it, what it cancels. */
+  private leerEnContexto(i: number): Lectura | undefined {
+    const leida = leerLinea(this.normalizadas[i] ?? '');
+    if (leida.mes !== undefined) this.mes = leida.mes === 'varios' ? undefined : leida.mes;
+    completarMeses(leida.texto, leida.fechas, this.mes);
+    let lectura = leida;
+    const remitente = this.chat[i]?.remitente ?? '';
+    if (lectura.tipos.length === 0 && lectura.fechas.length > 0 && remitente !== '') {
+      // "[…] Nutrición Hospital del Día: su próxima cita es el martes 5": the sender says with whom.
+      const tipos = new Set(leerLinea(normalizar([remitente])[0] ?? '').tipos.map((t) => t.tipo));
+      const [tipo] = tipos;
+      if (tipos.size === 1 && tipo !== undefined) lectura = { ...lectura, tipos: [{ clase: 'T', pos: -1, tipo }] };
+    }
+
+    const enOrden = [...lectura.fechas].sort((a, b) => a.pos - b.pos);
+    const cambio = leerCambio(
+      lectura.texto,
+      enOrden.map((f) => f.pos),
+    );
+    const viejas = cambio === undefined ? [] : enOrden.filter((_, k) => cambio.viejas[k] === true);
+    const pendiente = this.cancelacion;
+    this.cancelacion = undefined;
+    let otraCita: TipoCita | undefined;
+    if (cambio !== undefined) {
+      const anulado = (pos: number) => cambio.anulados.some(([a, b]) => pos >= a && pos < b);
+      const nuevas = lectura.fechas.filter((f) => !viejas.includes(f));
+      const asignadas = horasDeFechas(
+        enOrden,
+        [...lectura.horas].sort((a, b) => a.pos - b.pos),
+      );
+      const deNuevas = new Set(enOrden.map((f, k) => (viejas.includes(f) ? undefined : asignadas[k])));
+      const horas = lectura.horas.filter(
+        (h) => !anulado(h.pos) && (deNuevas.has(h.hora) || (cambio.corte >= 0 && h.pos >= cambio.corte)),
+      );
+      // "Nutrición sigue el 12/11; la de psicología del 13/11 se cancela": another appointment.
+      const quedan = lectura.tipos.filter((t) => !anulado(t.pos));
+      const canceladas = lectura.tipos.filter((t) => anulado(t.pos));
+      if (quedan.length > 0 && canceladas.length > 0) otraCita = canceladas[0]?.tipo;
+      const ultima = viejas[viejas.length - 1];
+      // "Se cambia la hora de su cita del 12 de enero: ahora a las 10:00": same day, new time.
+      if (nuevas.length === 0 && ultima !== undefined && cambio.corte >= 0 && horas.some((h) => h.pos >= cambio.corte))
+        nuevas.push(ultima);
+      lectura = { ...lectura, fechas: nuevas, horas, tipos: otraCita === undefined ? lectura.tipos : quedan };
+    }
+    if (pendiente !== undefined) {
+      if (viejas.length === 0 && lectura.fechas.length > 0 && anunciaNueva(lectura.texto)) {
+        // "Nueva fecha: 13 de enero a las 9:00" under the line that cancelled it.
+        this.deLaLinea = {
+          aviso: this.avisoReemplaza(pendiente.viejas),
+          antes: this.lineas[pendiente.linea] ?? '',
+        };
+        if (lectura.tipos.length === 0 && pendiente.tipo !== undefined)
+          lectura = { ...lectura, tipos: [{ clase: 'T', pos: -1, tipo: pendiente.tipo }] };
+      } else {
+        this.noEntender(pendiente.linea, this.lineas[pendiente.linea] ?? '');
+      }
+    }
+    if (cambio === undefined) return lectura;
+    if (lectura.fechas.length === 0) {
+      // "Nutrición: ahora a las 10:00", under the day it keeps: a new time.
+      if (lectura.horas.length > 0) return lectura;
+      // A line of words alone ("si no asiste, su cita será cancelada") is no appointment.
+      if (viejas.length === 0 && leida.tipos.length === 0 && leida.horas.length === 0) return lectura;
+      // It only cancels ("Su cita de nutrición fue cancelada", "• 9:00 Nutrición (cancelada)"):
+      // nothing to propose, but the patient must hear of it, unless the next line says when.
+      const tipos = new Set(lectura.tipos.map((t) => t.tipo));
+      const [tipo] = tipos;
+      this.cancelacion = {
+        linea: i,
+        tipo: tipos.size === 1 ? tipo : undefined,
+        viejas: viejas.map((f) => f.fecha),
+      };
+      return undefined;
+    }
+    const fechasViejas = viejas.map((f) => f.fecha);
+    if (otraCita !== undefined)
+      this.deLaLinea = { ...this.deLaLinea, aviso: this.avisoCancelaOtra(otraCita, fechasViejas) };
+    else if (viejas.length > 0 || this.deLaLinea.aviso === undefined)
+      this.deLaLinea = { ...this.deLaLinea, aviso: this.avisoReemplaza(fechasViejas) };
+    return lectura;
+  }
+
+  private nombresDe(viejas: readonly FechaEscrita[]): string[] {
+    return viejas.flatMap((f) => {
+      const dia = resolverFecha(f, this.referencia);
+      return dia === undefined ? [] : [nombreFecha(dia.numero, this.hoy)];
+    });
+  }
+
+  private avisoReemplaza(viejas: readonly FechaEscrita[]): string {
+    const nombres = this.nombresDe(viejas);
+    if (nombres.length === 0) return AVISO_REEMPLAZA_OTRA;
+    return `Esta cita reemplaza a la del ${nombres.join(' y a la del ')}. ${BORRALA}`;
+  }
+
+  private avisoCancelaOtra(tipo: TipoCita, viejas: readonly FechaEscrita[]): string {
+    const nombres = this.nombresDe(viejas);
+    const cuando = nombres.length === 0 ? '' : ` del ${nombres.join(' y la del ')}`;
+    return `El mensaje también cancela la cita de ${EN_LA_FRASE[tipo]}${cuando}. ${BORRALA}`;
+  }
+
+  private cerrarCancelacion(): void {
+    if (this.cancelacion !== undefined)
+      this.noEntender(this.cancelacion.linea, this.lineas[this.cancelacion.linea] ?? '');
+    this.cancelacion = undefined;
+  }
+
   private leerLinea(i: number, original: string, pendientes: Propuesta[]): void {
-    const lectura = leerLinea(this.normalizadas[i] ?? '');
+    const lectura = this.leerEnContexto(i);
+    if (lectura === undefined) return;
     const { tipos, fechas, horas } = lectura;
     if (tipos.length === 0 && fechas.length === 0 && horas.length === 0) {
       // "Médico: Lcda. Ruiz", "Lugar: consultorio 3": another field of the same appointment.
@@ -900,18 +1189,30 @@ class Lector {
   /** A date without a type: an appointment under a type heading, or a heading itself. */
   private leerSinTipo(i: number, original: string, lectura: Lectura): void {
     const { texto, fechas, horas } = lectura;
-    if (INSTRUCCION.test(texto)) return;
     // "Sus sesiones son lunes, miércoles y viernes": days of the week, not appointments.
-    if (horas.length === 0 && fechas.every((f) => f.fecha.forma === 'diaSemana' && !f.fecha.proximo)) return;
+    const soloDiasDeLaSemana = fechas.every((f) => f.fecha.forma === 'diaSemana' && !f.fecha.proximo);
+    const repetidos = fechas.length > 1 || fechas.some((f) => f.fecha.forma === 'diaSemana' && f.fecha.repite);
+    if (horas.length === 0 && soloDiasDeLaSemana && repetidos) return;
+    const instruccion = INSTRUCCION.test(texto);
+    // "Traer los exámenes del 01/11": a day gone by, not an appointment.
+    if (
+      instruccion &&
+      horas.length === 0 &&
+      fechas.every((f) => (resolverFecha(f.fecha, this.hoy)?.numero ?? Infinity) <= this.hoy)
+    )
+      return;
     const otra = OTRA_ESPECIALIDAD.test(texto);
-    if (this.tipo !== undefined && !otra) {
+    // Under a type, "12/01 9:00, traer exámenes" is that appointment with a reminder; an
+    // instruction without a time ("traer el registro del 5 al 11 de enero") is not.
+    if (this.tipo !== undefined && !otra && (!instruccion || horas.length > 0)) {
       this.tipo.usado = true;
       const utiles = fechasUtiles(fechas);
       const horasDe = horas.length > 0 ? horasDeFechas(utiles, horas) : utiles.map(() => this.tipo?.hora);
       this.proponer(i, original, this.tipo.tipo, utiles, horasDe);
       return;
     }
-    if (otra) {
+    // "Laboratorio el 4 de enero a las 7, traer orden": a date the patient should still see.
+    if (otra || instruccion) {
       this.noEntender(i, original);
       return;
     }
@@ -981,16 +1282,41 @@ class Lector {
     fechas: readonly MencionFecha[],
     horas: readonly (HoraEscrita | undefined)[],
   ): void {
+    const { aviso, antes } = this.deLaLinea;
     fechas.forEach((f, k) => {
-      const dia = resolverFecha(f.fecha, this.hoy);
+      const dia = this.resolver(f.fecha);
       if (dia === undefined) {
         this.noEntender(i, original);
         return;
       }
-      const propuesta: Propuesta = { linea: i, tipo, dia, hora: horas[k], textoOriginal: original };
+      const propuesta: Propuesta = {
+        linea: i,
+        tipo,
+        dia,
+        hora: horas[k],
+        textoOriginal: antes === undefined ? original : `${antes} ${original}`,
+        reemplaza: aviso,
+      };
       this.propuestas.push(propuesta);
       if (propuesta.hora === undefined) this.sinHora.push(propuesta);
     });
+  }
+
+  /**
+   * The day of a written date. In a forwarded chat, "mañana" or "el jueves" count from the
+   * day the message was sent; the patient is told when that gives another day than today would.
+   */
+  private resolver(f: FechaEscrita): Dia | undefined {
+    const dia = resolverFecha(f, this.referencia);
+    if (dia === undefined || this.referencia === this.hoy) return dia;
+    if (resolverFecha(f, this.hoy)?.numero === dia.numero) return dia;
+    return {
+      numero: dia.numero,
+      avisos: [
+        ...dia.avisos,
+        `Contamos los días desde el ${nombreFecha(this.referencia, this.hoy)}, la fecha del mensaje. Revisa la fecha.`,
+      ],
+    };
   }
 
   /** The proposal's moment in the patient's zone, and a warning when the clocks skip its time. */
@@ -1031,6 +1357,7 @@ class Lector {
       vistas.add(clave);
       const { momento, avisos: cambioDeHora } = this.enZona(p.dia.numero, hora, minuto);
       const avisos = [
+        ...(p.reemplaza === undefined ? [] : [p.reemplaza]),
         ...p.dia.avisos,
         ...(p.hora === undefined ? [AVISO_SIN_HORA] : avisoHora(p.hora)),
         ...cambioDeHora,

@@ -1,5 +1,7 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
-import type { CountryCode } from 'libphonenumber-js';
+// The full metadata: the smaller default one checks only a number's length, so a number no
+// operator gives (an Ecuadorian "0912345678") would open an account nobody can reach.
+import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import type { CountryCode } from 'libphonenumber-js/max';
 import { PREFIJO_POR_PAIS } from './paises.js';
 
 const CARACTERES_PERMITIDOS = /^[0-9\s\-+().]+$/;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { esBaseNoDisponible, resumenDeFallo } from '../db/fallos.js';
 import { ErrorDeValidacion } from '../domain/validacion.js';
 
 /** An answer other than success, with its short Spanish message. */
@@ -22,6 +23,7 @@ export const MENSAJES = {
   rutaApiDesconocida: 'Ruta no encontrada',
   paginaDesconocida: 'Página no encontrada',
   interno: 'Ocurrió un error en el servidor. Intenta de nuevo',
+  noDisponible: 'El servicio no está disponible. Intenta de nuevo en unos minutos',
 } as const;
 
 /** Fastify's own failures while reading a request, as the status and message we answer. */
@@ -64,6 +66,11 @@ export function manejarError(e: FastifyError | Error, request: FastifyRequest, r
   const conocido = errorDeFastify(e as FastifyError);
   if (conocido !== undefined) {
     return reply.code(conocido.status).send({ message: conocido.mensaje });
+  }
+  if (esBaseNoDisponible(e)) {
+    // The pool reconnects by itself; the driver's message would name the host and port.
+    request.log.warn({ bd: resumenDeFallo(e) }, 'la base de datos no está disponible');
+    return reply.code(503).send({ message: MENSAJES.noDisponible });
   }
   request.log.error({ err: resumenDeError(e) }, 'error no controlado');
   return reply.code(500).send({ message: MENSAJES.interno });

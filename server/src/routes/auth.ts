@@ -1,8 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { esperaLogin, esperaRegistro, registrarIntentoDeRegistro, registrarLoginFallido } from '../auth/limites.js';
-import { emitirRefreshToken, pacienteDeRefreshToken } from '../auth/refresh-tokens.js';
-import type { Contexto, OpcionesRutas } from '../contexto.js';
+import { ColaLlena } from '../auth/cola-verificaciones.js';
+import { buscarDispositivo } from '../auth/dispositivos.js';
+import { liberarIntento, reservarIntentoDeLogin, reservarIntentoDeRegistro } from '../auth/limites.js';
+import type { ResultadoReserva } from '../auth/limites.js';
+import { renovarRefreshToken, revocarRefreshToken } from '../auth/refresh-tokens.js';
+import { abrirSesion } from '../auth/sesiones.js';
+import type { DispositivoConocido } from '../auth/sesiones.js';
+import type { OpcionesRutas } from '../contexto.js';
 import { crearPaciente, credencialesPorWhatsapp, existePaciente, existeWhatsapp } from '../db/pacientes.js';
 import { esViolacionDeUnicidad } from '../db/valores.js';
 import { esPaisConocido } from '../domain/paises.js';
@@ -43,6 +48,11 @@ function leerPin(cuerpo: ObjetoJson): string {
   return pin;
 }
 
+/** An optional text: absent or null gives undefined. */
+function leerTextoOpcional(cuerpo: ObjetoJson, clave: string): string | undefined {
+  return cuerpo[clave] === undefined || cuerpo[clave] === null ? undefined : exigirTexto(cuerpo, clave);
+}
+
 function leerNombre(cuerpo: ObjetoJson): string {
   const nombre = exigirTexto(cuerpo, 'nombre').trim().normalize('NFC');
   const largo = [...nombre].length;
@@ -54,24 +64,34 @@ function demasiadosIntentos(segundos: number): ErrorHttp {
   return new ErrorHttp(429, M.demasiados, { 'retry-after': String(segundos) });
 }
 
-async function parDeTokens(ctx: Contexto, pacienteId: string, ahora: Date) {
-  const [accessToken, refreshToken] = await Promise.all([
-    ctx.tokens.emitir(pacienteId),
-    emitirRefreshToken(ctx.bd.db, pacienteId, ahora),
-  ]);
-  return { accessToken, refreshToken };
+// When the PIN queue is full: nothing was checked, so a retry in a moment is fine.
+const ESPERA_COLA_LLENA_SEG = 5;
+
+function exigirReserva(reserva: ResultadoReserva): string {
+  if (!reserva.reservada) throw demasiadosIntentos(reserva.esperaSeg);
+  return reserva.id;
 }
 
 export const rutasAuth: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
+  const refreshSinUsoMs = ctx.settings.refreshDiasSinUso * 24 * 60 * 60 * 1000;
   const claveDireccion = (request: FastifyRequest): string => ctx.seudonimo('direccion', request.ip);
+
+  /** Runs argon2 in its turn; a full queue is a 429 after `alLlenarse` (which undoes what must be). */
+  async function enLaCola<T>(tarea: () => Promise<T>, prioritaria: boolean, alLlenarse?: () => Promise<void>) {
+    try {
+      return await ctx.colaPin.ejecutar(tarea, prioritaria);
+    } catch (e) {
+      if (!(e instanceof ColaLlena)) throw e;
+      await alLlenarse?.();
+      throw demasiadosIntentos(ESPERA_COLA_LLENA_SEG);
+    }
+  }
 
   app.post('/registro/paciente', async (request, reply) => {
     const ahora = ctx.reloj();
-    const direccion = claveDireccion(request);
-    const espera = await esperaRegistro(db, direccion, ahora);
-    if (espera > 0) throw demasiadosIntentos(espera);
-    await registrarIntentoDeRegistro(db, direccion, ahora);
+    // Invalid attempts count too: they are attempts.
+    exigirReserva(await reservarIntentoDeRegistro(ctx.bd, claveDireccion(request), ahora));
 
     const cuerpo = exigirObjeto(request.body);
     const nombre = leerNombre(cuerpo);
@@ -81,15 +101,23 @@ export const rutasAuth: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx })
     if (cuerpo['aceptaPolitica'] !== true) throw new ErrorDeValidacion(M.politica);
 
     if (await existeWhatsapp(db, whatsapp)) throw new ErrorHttp(409, M.yaExiste);
+    if (!ctx.colaPin.admite()) throw demasiadosIntentos(ESPERA_COLA_LLENA_SEG);
+    const pinHash = await enLaCola(() => ctx.pin.hashear(pin), false);
     const id = randomUUID();
+    let sesion;
     try {
-      await crearPaciente(db, { id, nombre, whatsapp, pais, pinHash: await ctx.pin.hashear(pin) }, ahora);
+      // The account and its first session together: never an account whose tokens were lost.
+      sesion = await db.transaction().execute(async (tx) => {
+        await crearPaciente(tx, { id, nombre, whatsapp, pais, pinHash }, ahora);
+        return abrirSesion(tx, id, undefined, ahora, refreshSinUsoMs);
+      });
     } catch (e) {
       // Two registrations of the same number at once: the second loses here.
       if (esViolacionDeUnicidad(e)) throw new ErrorHttp(409, M.yaExiste);
       throw e;
     }
-    return reply.code(201).send(await parDeTokens(ctx, id, ahora));
+    const accessToken = await ctx.tokens.emitir(id);
+    return reply.code(201).send({ accessToken, refreshToken: sesion.refreshToken, deviceToken: sesion.deviceToken });
   });
 
   app.post('/login/paciente', async (request) => {
@@ -98,31 +126,63 @@ export const rutasAuth: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx })
     const pais = leerPais(cuerpo);
     const whatsapp = leerWhatsapp(cuerpo, pais);
     const pin = leerPin(cuerpo);
-
-    const numero = ctx.seudonimo('numero', whatsapp);
-    const direccion = claveDireccion(request);
-    const espera = await esperaLogin(db, numero, direccion, ahora);
-    if (espera > 0) throw demasiadosIntentos(espera);
+    const deviceToken = leerTextoOpcional(cuerpo, 'deviceToken');
 
     const cuenta = await credencialesPorWhatsapp(db, whatsapp);
+    // A device token of another account, or of none, is no token at all: the attempt is anonymous.
+    const guardado = deviceToken === undefined ? undefined : await buscarDispositivo(db, deviceToken);
+    const dispositivo: DispositivoConocido | undefined =
+      deviceToken !== undefined && guardado !== undefined && guardado.pacienteId === cuenta?.id
+        ? { token: deviceToken, hash: guardado.hash }
+        : undefined;
+
+    const prioritaria = dispositivo !== undefined;
+    if (!ctx.colaPin.admite(prioritaria)) throw demasiadosIntentos(ESPERA_COLA_LLENA_SEG);
+    // Counted before the PIN is checked, released only if it was right.
+    const reserva = exigirReserva(
+      await reservarIntentoDeLogin(
+        ctx.bd,
+        ctx.limitesLogin,
+        {
+          claveNumero: ctx.seudonimo('numero', whatsapp),
+          claveDireccion: claveDireccion(request),
+          ...(dispositivo === undefined ? {} : { claveDispositivo: dispositivo.hash }),
+        },
+        ahora,
+      ),
+    );
     // Same work and same answer whether or not the number has an account.
-    const correcto =
-      cuenta === undefined ? await ctx.pin.verificarSinCuenta(pin) : await ctx.pin.verificar(cuenta.pin_hash, pin);
-    if (cuenta === undefined || !correcto) {
-      await registrarLoginFallido(db, numero, direccion, ahora);
-      throw new ErrorHttp(401, M.credenciales);
-    }
-    return parDeTokens(ctx, cuenta.id, ahora);
+    const correcto = await enLaCola(
+      () => (cuenta === undefined ? ctx.pin.verificarSinCuenta(pin) : ctx.pin.verificar(cuenta.pin_hash, pin)),
+      prioritaria,
+      () => liberarIntento(db, reserva),
+    );
+    if (cuenta === undefined || !correcto) throw new ErrorHttp(401, M.credenciales);
+
+    await liberarIntento(db, reserva);
+    const sesion = await db
+      .transaction()
+      .execute((tx) => abrirSesion(tx, cuenta.id, dispositivo, ahora, refreshSinUsoMs));
+    const accessToken = await ctx.tokens.emitir(cuenta.id);
+    return { accessToken, refreshToken: sesion.refreshToken, deviceToken: sesion.deviceToken };
   });
 
   app.post('/refresh', async (request) => {
     const cuerpo = exigirObjeto(request.body);
     const refreshToken = exigirTexto(cuerpo, 'refreshToken');
     const ahora = ctx.reloj();
-    const pacienteId = await pacienteDeRefreshToken(db, refreshToken, ahora);
+    // Each renewal moves the lapse forward: the session ends after a stretch without use.
+    const pacienteId = await renovarRefreshToken(db, refreshToken, ahora, refreshSinUsoMs);
     if (pacienteId === undefined || !(await existePaciente(db, pacienteId))) {
       throw new ErrorHttp(401, M.sesionVencida);
     }
     return { accessToken: await ctx.tokens.emitir(pacienteId) };
+  });
+
+  // Needs no access token: the refresh token it ends is the credential.
+  app.post('/logout', async (request, reply) => {
+    const cuerpo = exigirObjeto(request.body);
+    await revocarRefreshToken(db, exigirTexto(cuerpo, 'refreshToken'));
+    return reply.code(204).send();
   });
 };

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { LIMITE_ESCRITURAS, VentanaDeEscrituras } from '../auth/limite-escrituras.js';
+import { VentanaDeEscrituras, porMinuto } from '../auth/limite-escrituras.js';
 import type { Limite } from '../auth/limites.js';
 import type { OpcionesRutas } from '../contexto.js';
 import { actualizarCita, crearCitas, eliminarCita, listarCitas } from '../db/citas.js';
@@ -24,7 +24,6 @@ export const LIMITE_INTERPRETACIONES: Limite = { maximo: 20, ventanaMs: 60_000 }
 
 const M = {
   sinCita: 'Esa cita ya no existe',
-  muchosCambios: 'Hiciste muchos cambios seguidos. Espera un minuto e intenta de nuevo',
   muchosIntentos: 'Hiciste muchos intentos seguidos. Espera un minuto e intenta de nuevo',
   // A valid token whose account has been deleted: the app renews, fails, and ends the session.
   sinCuenta: 'La cuenta ya no existe',
@@ -41,14 +40,9 @@ function citaId(params: ParamsCita): string {
 
 export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
-  const escrituras = new VentanaDeEscrituras(LIMITE_ESCRITURAS, ctx.reloj);
+  // Every request counts against its window, whether it is accepted or not.
+  const escrituras = new VentanaDeEscrituras(porMinuto(ctx.settings.cambiosCitasPorMinuto), ctx.reloj);
   const interpretaciones = new VentanaDeEscrituras(LIMITE_INTERPRETACIONES, ctx.reloj);
-
-  /** Every request counts against its window, whether it is accepted or not. */
-  const contar = (ventana: VentanaDeEscrituras, request: FastifyRequest, mensaje: string): void => {
-    const espera = ventana.registrar(request.pacienteId);
-    if (espera > 0) throw new ErrorHttp(429, mensaje, { 'retry-after': String(espera) });
-  };
 
   /** The moment of the request and the starts it accepts, in the patient's zone. */
   const momento = async (request: FastifyRequest): Promise<{ ahora: Date; ventana: VentanaDeInicio }> => {
@@ -59,7 +53,7 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   app.get('/citas', (request) => listarCitas(db, request.pacienteId, desdeDeLaLista(ctx.reloj())));
 
   app.post('/citas', async (request, reply) => {
-    contar(escrituras, request, M.muchosCambios);
+    escrituras.exigir(request.pacienteId);
     const { ahora, ventana } = await momento(request);
     const nueva = leerNuevaCita(request.body, ventana);
     const creadas = await crearCitas(db, request.pacienteId, [nueva], ahora, ventana.desde);
@@ -69,7 +63,7 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   });
 
   app.post('/citas/lote', async (request, reply) => {
-    contar(escrituras, request, M.muchosCambios);
+    escrituras.exigir(request.pacienteId);
     const { ahora, ventana } = await momento(request);
     const nuevas = leerLote(request.body, ventana);
     const creadas = await crearCitas(db, request.pacienteId, nuevas, ahora, ventana.desde);
@@ -79,7 +73,7 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   });
 
   app.patch<{ Params: ParamsCita }>('/citas/:id', async (request) => {
-    contar(escrituras, request, M.muchosCambios);
+    escrituras.exigir(request.pacienteId);
     const id = citaId(request.params);
     const { ventana } = await momento(request);
     const cambio = leerCambiosCita(request.body, ventana);
@@ -90,13 +84,13 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   });
 
   app.delete<{ Params: ParamsCita }>('/citas/:id', async (request, reply) => {
-    contar(escrituras, request, M.muchosCambios);
+    escrituras.exigir(request.pacienteId);
     if (!(await eliminarCita(db, request.pacienteId, citaId(request.params)))) throw new ErrorHttp(404, M.sinCita);
     return reply.code(204).send();
   });
 
   app.post('/citas/interpretar', async (request) => {
-    contar(interpretaciones, request, M.muchosIntentos);
+    interpretaciones.exigir(request.pacienteId, M.muchosIntentos);
     const texto = leerTextoAInterpretar(request.body);
     const zona = await zonaHorariaDe(db, request.pacienteId);
     return interpretarMensaje(texto, ctx.reloj(), zona);

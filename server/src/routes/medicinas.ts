@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { LIMITE_ESCRITURAS, VentanaDeEscrituras } from '../auth/limite-escrituras.js';
+import { VentanaDeEscrituras, porMinuto } from '../auth/limite-escrituras.js';
 import type { OpcionesRutas } from '../contexto.js';
 import {
   actualizarHorario,
@@ -31,7 +31,6 @@ const M = {
   gestionadas: 'Tus medicinas las administra tu equipo médico',
   sinMedicina: 'Esa medicina ya no existe',
   sinHorario: 'Ese horario ya no existe',
-  muchosCambios: 'Hiciste muchos cambios seguidos. Espera un minuto e intenta de nuevo',
   // A valid token whose account has been deleted: the app renews, fails, and ends the session.
   sinCuenta: 'La cuenta ya no existe',
 } as const;
@@ -57,17 +56,15 @@ function horarioId(texto: string): string {
 
 export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
-  const escrituras = new VentanaDeEscrituras(LIMITE_ESCRITURAS, ctx.reloj);
-
-  /** Every write counts against the patient's window, whether it is accepted or not. */
-  const contarEscritura = (request: FastifyRequest): void => {
-    const espera = escrituras.registrar(request.pacienteId);
-    if (espera > 0) throw new ErrorHttp(429, M.muchosCambios, { 'retry-after': String(espera) });
-  };
+  // Every write counts against its window, whether it is accepted or not. The largest save
+  // of the medicine form (the medicine and 10 schedules replaced: 21 requests) fits many
+  // times over in the list's window, and the day's doses have a window of their own.
+  const cambios = new VentanaDeEscrituras(porMinuto(ctx.settings.cambiosMedicinasPorMinuto), ctx.reloj);
+  const tomas = new VentanaDeEscrituras(porMinuto(ctx.settings.tomasPorMinuto), ctx.reloj);
 
   /** A change to the list itself, refused while the care team manages it. */
   const antesDeEditar = async (request: FastifyRequest): Promise<void> => {
-    contarEscritura(request);
+    cambios.exigir(request.pacienteId);
     const puede = await puedeEditarMedicinas(db, request.pacienteId);
     if (puede === undefined) throw new ErrorHttp(401, M.sinCuenta);
     if (!puede) throw new ErrorHttp(403, M.gestionadas);
@@ -132,7 +129,7 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
   // Marking a dose is the patient's own act on the Today screen, not a change to the list:
   // it stays open when the care team manages the medicines.
   app.post<{ Params: ParamsMedicina }>('/medicinas/:id/tomas', async (request, reply) => {
-    contarEscritura(request);
+    tomas.exigir(request.pacienteId);
     const id = medicinaId(request.params);
     const toma = leerNuevaToma(request.body);
     if (!esIdValido(toma.horarioId) || !(await esHorarioDeMedicina(db, request.pacienteId, id, toma.horarioId))) {

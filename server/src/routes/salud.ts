@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { FastifyPluginAsync } from 'fastify';
 import type { OpcionesRutas } from '../contexto.js';
-import { resumenDeError } from '../http/errores.js';
+import { resumenDeFallo } from '../db/fallos.js';
 
 export const rutasSalud: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   app.get('/health', async (request, reply) => {
@@ -9,7 +9,8 @@ export const rutasSalud: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
       await sql`select 1`.execute(ctx.bd.db);
       return { status: 'ok' };
     } catch (e) {
-      request.log.error({ err: resumenDeError(e instanceof Error ? e : new Error(String(e))) }, 'la base de datos no responde');
+      // By its code only: the driver's message would name the database's host and port.
+      request.log.error({ bd: resumenDeFallo(e) }, 'la base de datos no responde');
       return reply.code(503).send({ message: 'La base de datos no responde' });
     }
   });

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MENSAJES } from '../http/errores.js';
@@ -11,6 +11,23 @@ function escaparHtml(texto: string): string {
 export function paginaDePrivacidad(contacto: string): string {
   const plantilla = readFileSync(new URL('../privacidad.html', import.meta.url), 'utf8');
   return plantilla.replaceAll('{{CONTACTO}}', escaparHtml(contacto));
+}
+
+const INMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Files whose name or folder changes whenever their content does may be kept for a year:
+ * the bundles (content hash in the name), the assets (hash before the extension) and the
+ * prescription reader's engine (in a folder named after its content). The rest, index.html
+ * and the reader's manifest first, is checked with the server on every use.
+ */
+export function cacheControlDe(rutaRelativa: string): string {
+  const ruta = rutaRelativa.split(sep).join('/');
+  const inmutable =
+    ruta.startsWith('_expo/static/') ||
+    /^ocr\/[0-9a-f]{12,}\//.test(ruta) ||
+    /^assets\/.+\.[0-9a-f]{32}(@\d+(\.\d+)?x)?\.\w+(\.(br|gz))?$/.test(ruta);
+  return inmutable ? INMUTABLE : 'no-cache';
 }
 
 function aceptaHtml(request: FastifyRequest): boolean {
@@ -39,10 +56,12 @@ export async function registrarWeb(app: FastifyInstance, webDir: string, contact
       root: webDir,
       prefix: '/',
       cacheControl: false,
+      // The export writes .br and .gz beside each compressible file; the browser gets the one
+      // it accepts, or the file itself.
+      preCompressed: true,
       setHeaders(res, ruta) {
-        // Exported bundles carry a content hash in their name; the rest may change with a new export.
-        const inmutable = ruta.includes('/_expo/static/');
-        res.setHeader('cache-control', inmutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('cache-control', cacheControlDe(relative(webDir, ruta)));
+        res.setHeader('vary', 'Accept-Encoding');
       },
     });
   }

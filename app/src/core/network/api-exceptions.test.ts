@@ -17,7 +17,7 @@ describe('failures', () => {
 
   it('an HTTP failure without a response has no status', () => {
     const causa = new TypeError('Network request failed');
-    const e = new HttpFailure(undefined, undefined, causa);
+    const e = new HttpFailure(undefined, undefined, { cause: causa });
     expect(e.hasResponse).toBe(false);
     expect(e.status).toBeUndefined();
     expect(e.cause).toBe(causa);

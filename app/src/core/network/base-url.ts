@@ -47,10 +47,32 @@ function leerUrl(url: string): UrlLeida {
   return { esquema, autoridad, host, ruta: m[3]! };
 }
 
+/** Scheme and authority compared as origins are: case aside, and without the default port. */
+function origenDe(url: UrlLeida): string {
+  const predeterminado = url.esquema === 'https' ? ':443' : ':80';
+  const autoridad = url.autoridad.toLowerCase();
+  return `${url.esquema}://${autoridad.endsWith(predeterminado) ? autoridad.slice(0, -predeterminado.length) : autoridad}`;
+}
+
+/**
+ * The page's own origin on the web, which is always acceptable: the app came from there, so
+ * talking to it adds nothing to what the browser already trusted (a laptop serving the app on
+ * the local network over plain HTTP).
+ */
+function esElOrigenDeLaPagina(url: UrlLeida, origenPagina: string): boolean {
+  let pagina: UrlLeida;
+  try {
+    pagina = leerUrl(origenPagina);
+  } catch {
+    return false;
+  }
+  return pagina.ruta === '' && origenDe(pagina) === origenDe(url);
+}
+
 /**
  * The configured base URL (trimmed, without a trailing slash) or, on the web when nothing is
  * configured, the page's origin + "/api". Throws when neither gives a usable URL, or when the
- * URL is plain HTTP to anything but this machine or the emulator's host.
+ * URL is plain HTTP to anything but the page's own origin, this machine or the emulator's host.
  */
 export function resolverApiBaseUrl(entorno: EntornoApi): string {
   const configurada = entorno.configurada?.trim() ?? '';
@@ -67,7 +89,8 @@ export function resolverApiBaseUrl(entorno: EntornoApi): string {
     );
   }
   const leida = leerUrl(url);
-  if (leida.esquema !== 'https' && !HOSTS_LOCALES.has(leida.host)) {
+  const seguro = leida.esquema === 'https' || HOSTS_LOCALES.has(leida.host);
+  if (!seguro && !(origen !== '' && esElOrigenDeLaPagina(leida, origen.replace(/\/+$/, '')))) {
     throw new Error(`The API base URL must use HTTPS / La URL base de la API debe usar HTTPS: "${url}"`);
   }
   return url;

@@ -86,6 +86,19 @@ describe('FetchHttpClient', () => {
     expect((e as HttpFailure).body).toEqual(body);
   });
 
+  it.each([
+    ['seconds', { 'Retry-After': '900' }, '900'],
+    ['an HTTP date', { 'retry-after': 'Wed, 21 Oct 2026 07:43:00 GMT' }, 'Wed, 21 Oct 2026 07:43:00 GMT'],
+    ['no header', {}, undefined],
+  ])('a refused request carries its Retry-After (%s)', async (_caso, cabeceras, esperado) => {
+    const f = crearFetchFalso(BASE, {
+      'POST /auth/login/paciente': [{ status: 429, json: { message: 'x' }, cabeceras }],
+    });
+    const e = await fallo(new FetchHttpClient(BASE, f.fetch).request('POST', '/auth/login/paciente', {}));
+    expect(e).toBeInstanceOf(HttpFailure);
+    expect((e as HttpFailure).retryAfter).toBe(esperado);
+  });
+
   it('turns a network error into an HTTP failure without a response', async () => {
     const f = crearFetchFalso(BASE, { 'GET /x': [{ sinConexion: true }] });
     const e = await fallo(new FetchHttpClient(BASE, f.fetch).request('GET', '/x'));

@@ -45,11 +45,15 @@ export class FetchHttpClient implements HttpClient {
       texto = await response.text();
     } catch (e) {
       // The connection broke while the body was arriving: there is no usable response.
-      throw new HttpFailure(undefined, undefined, e);
+      throw new HttpFailure(undefined, undefined, { cause: e });
     }
 
     const ok = response.status >= 200 && response.status <= 299;
-    if (!ok) throw new HttpFailure(response.status, decodificarSiSePuede(texto));
+    if (!ok) {
+      throw new HttpFailure(response.status, decodificarSiSePuede(texto), {
+        retryAfter: response.headers.get('retry-after') ?? undefined,
+      });
+    }
     return { status: response.status, data: decodificar(texto) };
   }
 
@@ -59,7 +63,7 @@ export class FetchHttpClient implements HttpClient {
     try {
       return await this._fetch(url, { ...init, signal: controller.signal });
     } catch (e) {
-      throw new HttpFailure(undefined, undefined, e);
+      throw new HttpFailure(undefined, undefined, { cause: e });
     } finally {
       clearTimeout(timer);
     }

@@ -1,6 +1,9 @@
 import type { KeyValueStore } from './key-value-store';
 
-/** A store that lives only in memory: for tests and previews, never for real sessions. */
+/**
+ * A store that lives only in memory: for tests, and for a browser page that cannot encrypt
+ * (secure-key-value-store.web.ts), where nothing may stay at rest.
+ */
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string>();
 

@@ -205,6 +205,19 @@ describe('web secure store', () => {
     await expect(nuevo().getItem('tavio_last_country')).resolves.toBe('PE');
   });
 
+  it('on a page without Web Crypto (plain HTTP on the local network) keeps values in memory only', async () => {
+    const sinCripto = () => crearAlmacenSeguroWeb({ indexedDB: idb, crypto: {} as Crypto });
+    const almacen = sinCripto();
+    await almacen.setItem('tavio_access_token', 'a1');
+    expect(await almacen.getItem('tavio_access_token')).toBe('a1');
+    await almacen.deleteItem('tavio_access_token');
+    expect(await almacen.getItem('tavio_access_token')).toBeNull();
+    await almacen.setItem('tavio_refresh_token', 'r1');
+    // Nothing reached IndexedDB, and a reload starts empty.
+    expect(await idb.databases()).toEqual([]);
+    expect(await sinCripto().getItem('tavio_refresh_token')).toBeNull();
+  });
+
   it('creates one key even when the first uses of two instances overlap', async () => {
     const a = nuevo();
     const b = nuevo();

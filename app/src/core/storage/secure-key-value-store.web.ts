@@ -4,6 +4,7 @@
 // sealed values next to it, so nothing readable is at rest. A value that cannot be opened (its key
 // was lost or it was altered) reads as absent and is removed.
 import type { KeyValueStore } from './key-value-store';
+import { MemoryKeyValueStore } from './memory-key-value-store';
 
 export const NOMBRE_BD = 'tavio-almacen-seguro';
 export const ALMACEN_LLAVES = 'llaves';
@@ -29,10 +30,15 @@ export function crearAlmacenSeguro(): KeyValueStore {
 }
 
 export function crearAlmacenSeguroWeb(opciones: OpcionesAlmacenWeb = {}): KeyValueStore {
+  const cripto = opciones.crypto ?? globalThis.crypto;
+  // Browsers offer Web Crypto only to secure origins (HTTPS, localhost). A page served over plain
+  // HTTP, as from a laptop on the local network, has none and cannot seal anything at rest: there
+  // the values live in the tab's memory only, and a reload asks for the PIN again.
+  if (cripto?.subtle === undefined) return new MemoryKeyValueStore();
   const almacen: KeyValueStore = new AlmacenWeb(
     opciones.nombreBd ?? NOMBRE_BD,
     opciones.indexedDB ?? globalThis.indexedDB,
-    opciones.crypto ?? globalThis.crypto,
+    cripto,
   );
   return almacen;
 }

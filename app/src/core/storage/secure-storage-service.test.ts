@@ -5,11 +5,9 @@ import { SecureStorageService } from './secure-storage-service';
 describe('SecureStorageService', () => {
   it('reads absent from a fresh store', async () => {
     const s = new SecureStorageService(new MemoryKeyValueStore());
-    await expect(Promise.all([s.readAccessToken(), s.readRefreshToken(), s.readCountry()])).resolves.toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    await expect(
+      Promise.all([s.readAccessToken(), s.readRefreshToken(), s.readCountry(), s.readDeviceToken()]),
+    ).resolves.toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('keeps each value under its own key', async () => {
@@ -17,11 +15,14 @@ describe('SecureStorageService', () => {
     const s = new SecureStorageService(kv);
     await s.saveTokens('acc', 'ref');
     await s.saveCountry('PE');
+    await s.saveDeviceToken('disp');
     expect(Object.fromEntries(kv.values)).toEqual({
       tavio_access_token: 'acc',
       tavio_refresh_token: 'ref',
       tavio_last_country: 'PE',
+      tavio_device_token: 'disp',
     });
+    await expect(s.readDeviceToken()).resolves.toBe('disp');
     await expect(Promise.all([s.readAccessToken(), s.readRefreshToken(), s.readCountry()])).resolves.toEqual([
       'acc',
       'ref',
@@ -29,14 +30,16 @@ describe('SecureStorageService', () => {
     ]);
   });
 
-  it('clear removes both tokens and keeps the last country', async () => {
+  it('clear removes both session tokens and keeps the last country and the device token', async () => {
     const s = new SecureStorageService(new MemoryKeyValueStore());
     await s.saveTokens('acc', 'ref');
     await s.saveCountry('MX');
+    await s.saveDeviceToken('disp');
     await s.clear();
     expect(await s.readAccessToken()).toBeUndefined();
     expect(await s.readRefreshToken()).toBeUndefined();
     expect(await s.readCountry()).toBe('MX');
+    expect(await s.readDeviceToken()).toBe('disp');
   });
 
   it('saveAccessToken leaves the refresh token unchanged', async () => {

@@ -3,10 +3,11 @@ import type { KeyValueStore } from './key-value-store';
 const ACCESS_TOKEN = 'tavio_access_token';
 const REFRESH_TOKEN = 'tavio_refresh_token';
 const LAST_COUNTRY = 'tavio_last_country';
+const DEVICE_TOKEN = 'tavio_device_token';
 
 /**
- * The session tokens and the last country used to log in, in the device's encrypted store.
- * Keeps nothing in memory; errors of the store reach the caller.
+ * The session tokens, the device token and the last country used to log in, in the device's
+ * encrypted store. Keeps nothing in memory; errors of the store reach the caller.
  */
 export class SecureStorageService {
   constructor(private readonly store: KeyValueStore) {}
@@ -36,7 +37,19 @@ export class SecureStorageService {
     return this._read(LAST_COUNTRY);
   }
 
-  /** Ends the stored session; the last country stays for the next login. */
+  /**
+   * The token the server gave this device at its last login or registration. Sent with the
+   * next login, it tells the patient's own phone apart from anonymous attempts.
+   */
+  saveDeviceToken(deviceToken: string): Promise<void> {
+    return this.store.setItem(DEVICE_TOKEN, deviceToken);
+  }
+
+  readDeviceToken(): Promise<string | undefined> {
+    return this._read(DEVICE_TOKEN);
+  }
+
+  /** Ends the stored session; the last country and the device token stay for the next login. */
   async clear(): Promise<void> {
     await this.store.deleteItem(ACCESS_TOKEN);
     await this.store.deleteItem(REFRESH_TOKEN);

@@ -11,7 +11,14 @@ export interface PeticionVista {
 }
 
 export type RespuestaFalsa =
-  { readonly status: number; readonly json?: unknown; readonly texto?: string } | { readonly sinConexion: true };
+  | {
+      readonly status: number;
+      readonly json?: unknown;
+      readonly texto?: string;
+      /** Response headers ("Retry-After": "900"). */
+      readonly cabeceras?: Readonly<Record<string, string>>;
+    }
+  | { readonly sinConexion: true };
 
 export interface FetchFalso {
   readonly fetch: typeof fetch;
@@ -45,7 +52,7 @@ export function crearFetchFalso(baseUrl: string, guion: Record<string, Respuesta
     }
     if ('sinConexion' in respuesta) throw new TypeError('Network request failed');
     const texto = respuesta.texto ?? (respuesta.json === undefined ? null : JSON.stringify(respuesta.json));
-    return new Response(texto, { status: respuesta.status });
+    return new Response(texto, { status: respuesta.status, headers: respuesta.cabeceras });
   };
 
   return {

@@ -1,5 +1,6 @@
 import { FormatError, HttpFailure } from '../../core/network/api-exceptions';
 import { FetchHttpClient } from '../../core/network/fetch-http-client';
+import type { KeyValueStore } from '../../core/storage/key-value-store';
 import { MemoryKeyValueStore } from '../../core/storage/memory-key-value-store';
 import { SecureStorageService } from '../../core/storage/secure-storage-service';
 import { crearFetchFalso, type RespuestaFalsa } from '../../core/testing/fetch-falso';
@@ -61,6 +62,112 @@ describe('AuthRepositoryImpl.loginPaciente', () => {
     const { kv, auth } = montar({ 'POST /auth/login/paciente': [respuesta] }, previos);
     await expect(auth.loginPaciente('0991234567', '1234', 'EC')).rejects.toBeInstanceOf(FormatError);
     expect(Object.fromEntries(kv.values)).toEqual(previos);
+  });
+});
+
+describe('AuthRepositoryImpl device token', () => {
+  const DISP = 'tavio_device_token';
+
+  it("stores the answer's device token beside the session tokens and sends it with the next login", async () => {
+    const { f, kv, auth } = montar({
+      'POST /auth/login/paciente': [
+        { status: 200, json: { ...tokens, deviceToken: 'd1' } },
+        { status: 200, json: { accessToken: 'a2', refreshToken: 'r2', deviceToken: 'd2' } },
+      ],
+    });
+    await auth.loginPaciente('0991234567', '1234', 'EC');
+    expect(Object.fromEntries(kv.values)).toEqual({
+      tavio_access_token: 'a1',
+      tavio_refresh_token: 'r1',
+      [DISP]: 'd1',
+    });
+
+    await auth.loginPaciente('0991234567', '1234', 'EC');
+    expect(f.peticiones.map((p) => JSON.stringify(p.body))).toEqual([
+      '{"whatsapp":"0991234567","pin":"1234","pais":"EC"}',
+      '{"whatsapp":"0991234567","pin":"1234","pais":"EC","deviceToken":"d1"}',
+    ]);
+    expect(kv.values.get(DISP)).toBe('d2');
+  });
+
+  it.each([
+    ['without a device token', {}],
+    ['with a numeric device token', { deviceToken: 7 }],
+    ['with a null device token', { deviceToken: null }],
+    ['with an empty device token', { deviceToken: '' }],
+  ])('an answer %s still logs in and keeps the device token stored before', async (_caso, extra) => {
+    const { kv, auth } = montar(
+      { 'POST /auth/login/paciente': [{ status: 200, json: { ...tokens, ...extra } }] },
+      { [DISP]: 'd0' },
+    );
+    await auth.loginPaciente('0991234567', '1234', 'EC');
+    expect(Object.fromEntries(kv.values)).toEqual({
+      tavio_access_token: 'a1',
+      tavio_refresh_token: 'r1',
+      [DISP]: 'd0',
+    });
+  });
+
+  it('an answer with a device token but no refresh token stores nothing at all', async () => {
+    const { kv, auth } = montar(
+      { 'POST /auth/login/paciente': [{ status: 200, json: { accessToken: 'a1', deviceToken: 'd1' } }] },
+      previos,
+    );
+    await expect(auth.loginPaciente('0991234567', '1234', 'EC')).rejects.toBeInstanceOf(FormatError);
+    expect(Object.fromEntries(kv.values)).toEqual(previos);
+  });
+
+  it('a refused login keeps the stored device token', async () => {
+    const { kv, auth } = montar({ 'POST /auth/login/paciente': [{ status: 401 }] }, { [DISP]: 'd0' });
+    await expect(auth.loginPaciente('0991234567', '0000', 'EC')).rejects.toBeInstanceOf(HttpFailure);
+    expect(Object.fromEntries(kv.values)).toEqual({ [DISP]: 'd0' });
+  });
+
+  it('stores the device token of a registration, and never sends one with it', async () => {
+    const { f, kv, auth } = montar(
+      { 'POST /auth/registro/paciente': [{ status: 201, json: { ...tokens, deviceToken: 'd1' } }] },
+      { [DISP]: 'd0' },
+    );
+    await auth.registrarPaciente('Ana Ruiz', 'PE', '987654321', '4321', true);
+    expect(f.peticiones[0]!.body).not.toHaveProperty('deviceToken');
+    expect(kv.values.get(DISP)).toBe('d1');
+  });
+
+  it('logs in without the device token when the store cannot read it', async () => {
+    const memoria = new MemoryKeyValueStore();
+    const sinLectura: KeyValueStore = {
+      getItem: (k) => (k === DISP ? Promise.reject(new Error('llave perdida')) : memoria.getItem(k)),
+      setItem: (k, v) => memoria.setItem(k, v),
+      deleteItem: (k) => memoria.deleteItem(k),
+    };
+    const f = crearFetchFalso(BASE, { 'POST /auth/login/paciente': [{ status: 200, json: tokens }] });
+    const auth = new AuthRepositoryImpl(new FetchHttpClient(BASE, f.fetch), new SecureStorageService(sinLectura));
+    await auth.loginPaciente('0991234567', '1234', 'EC');
+    expect(f.peticiones[0]!.body).toEqual({ whatsapp: '0991234567', pin: '1234', pais: 'EC' });
+    expect(memoria.values.get('tavio_access_token')).toBe('a1');
+  });
+});
+
+describe('AuthRepositoryImpl.cerrarSesion', () => {
+  it('posts the refresh token without Authorization and leaves the store alone', async () => {
+    const { f, kv, auth } = montar({ 'POST /auth/logout': [{ status: 204 }] }, previos);
+    await expect(auth.cerrarSesion('viejo-r')).resolves.toBeUndefined();
+    expect(f.peticiones).toEqual([
+      {
+        method: 'POST',
+        url: BASE + '/auth/logout',
+        headers: { 'content-type': 'application/json' },
+        body: { refreshToken: 'viejo-r' },
+      },
+    ]);
+    expect(Object.fromEntries(kv.values)).toEqual(previos);
+  });
+
+  it.each([[401], [500], [undefined]])('a failure (%p) reaches the caller as an HTTP failure', async (status) => {
+    const { auth } = montar({ 'POST /auth/logout': [status === undefined ? { sinConexion: true } : { status }] });
+    const e = await auth.cerrarSesion('r').catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(HttpFailure);
+    expect((e as HttpFailure).status).toBe(status);
   });
 });
 

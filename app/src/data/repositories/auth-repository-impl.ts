@@ -11,7 +11,10 @@ export class AuthRepositoryImpl implements AuthRepository {
   ) {}
 
   async loginPaciente(whatsapp: string, pin: string, pais: string): Promise<void> {
-    const res = await this.http.request('POST', '/auth/login/paciente', { whatsapp, pin, pais });
+    const body: Record<string, unknown> = { whatsapp, pin, pais };
+    const deviceToken = await this._leerDeviceToken();
+    if (deviceToken !== undefined) body['deviceToken'] = deviceToken;
+    const res = await this.http.request('POST', '/auth/login/paciente', body);
     await this._saveTokensFrom(res.data);
   }
 
@@ -37,15 +40,33 @@ export class AuthRepositoryImpl implements AuthRepository {
     return textoRequerido(comoObjeto(res.data, 'renovación de la sesión'), 'accessToken');
   }
 
+  async cerrarSesion(refreshToken: string): Promise<void> {
+    await this.http.request('POST', '/auth/logout', { refreshToken });
+  }
+
   async hasValidSession(): Promise<boolean> {
     return (await this.storage.readAccessToken()) !== undefined;
   }
 
-  /** Both tokens are read before anything is written, so a bad answer stores nothing. */
+  /**
+   * Everything is read before anything is written, so a bad answer stores nothing. An answer
+   * without a device token still logs in; the one stored before stays.
+   */
   private async _saveTokensFrom(body: unknown): Promise<void> {
     const o = comoObjeto(body, 'sesión');
     const accessToken = textoRequerido(o, 'accessToken');
     const refreshToken = textoRequerido(o, 'refreshToken');
+    const deviceToken = o['deviceToken'];
     await this.storage.saveTokens(accessToken, refreshToken);
+    if (typeof deviceToken === 'string' && deviceToken !== '') await this.storage.saveDeviceToken(deviceToken);
+  }
+
+  /** The device token only eases this phone's own logins: an unreadable one is left out. */
+  private async _leerDeviceToken(): Promise<string | undefined> {
+    try {
+      return await this.storage.readDeviceToken();
+    } catch {
+      return undefined;
+    }
   }
 }

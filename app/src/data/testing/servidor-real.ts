@@ -18,6 +18,7 @@ const ROOT = resolve(__dirname, '../../../..');
 interface RespuestaNodo {
   status: number;
   ok: boolean;
+  headers: { get(nombre: string): string | null };
   text(): Promise<string>;
 }
 
@@ -33,7 +34,13 @@ function fetchNodo(
       r.on('end', () => {
         const status = r.statusCode ?? 0;
         const texto = Buffer.concat(trozos).toString('utf8');
-        res({ status, ok: status >= 200 && status < 300, text: async () => texto });
+        const headers = {
+          get: (nombre: string) => {
+            const v = r.headers[nombre.toLowerCase()];
+            return v === undefined ? null : Array.isArray(v) ? v.join(', ') : v;
+          },
+        };
+        res({ status, ok: status >= 200 && status < 300, headers, text: async () => texto });
       });
       r.on('error', rej);
     });
@@ -101,7 +108,7 @@ export async function arrancarServidorReal(env: Record<string, string> = {}): Pr
 
 /** The same stack start-up builds (client, store, auth, ApiClient), over that server. */
 export function pilaDeRed(url: string) {
-  // The client only reads status and text(); the cast stands in for the rest of Response.
+  // The client only reads status, headers.get and text(); the cast stands in for the rest of Response.
   const http = new FetchHttpClient(url + '/api', fetchNodo as unknown as typeof fetch);
   const storage = new SecureStorageService(new MemoryKeyValueStore());
   const auth = new AuthRepositoryImpl(http, storage);

@@ -105,6 +105,37 @@ describe('CitaFormPage', () => {
     expect(app.pila()).toEqual(['MisCitas']);
   });
 
+  describe("the picker's typing mode", () => {
+    /** Opens the picker on the appointment's day, switches to typing and types `texto`. */
+    async function teclear(texto: string) {
+      await fireEvent.press(screen.getByTestId('cita_fecha_button'));
+      await fireEvent.press(screen.getByLabelText('Escribir fecha'));
+      await fireEvent.changeText(screen.getByDisplayValue('20/06/2026'), texto);
+    }
+
+    it.each(['31/02/2027', '29/02/2027', '31/04/2027', '00/05/2027', '15/13/2026'])(
+      'refuses %s, a day that does not exist, and keeps the day chosen before',
+      async (texto) => {
+        const { repo } = await abrir(CITA);
+        await teclear(texto);
+        expect(screen.getByText('Esa fecha no existe')).toBeOnTheScreen();
+        await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+        expect(screen.getByTestId('cita_fecha_button')).toHaveTextContent(/^Sábado 20 de junio\W?$/u);
+        await fireEvent.press(screen.getByTestId('step_primary_button'));
+        await screen.findByText('pantalla:MisCitas');
+        expect(repo.llamadas[0]?.cuerpo?.['inicio']).toBe(local(2026, 6, 20, 7, 5).toISOString());
+      },
+    );
+
+    it('takes a day that exists, 29 February of a leap year', async () => {
+      await abrir(CITA);
+      await teclear('29/02/2028');
+      expect(screen.queryByText('Esa fecha no existe')).toBeNull();
+      await fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+      expect(screen.getByTestId('cita_fecha_button')).toHaveTextContent(/^Martes 29 de febrero\W?$/u);
+    });
+  });
+
   it('while saving, the chips, fields, back control and buttons do nothing', async () => {
     const { repo } = await abrir(CITA);
     expect(screen.getByText('Editar cita')).toBeOnTheScreen();

@@ -174,6 +174,8 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
         }
       />
       {eligiendoDia ? (
+        // Its typing mode refuses a day that does not exist (31/02) instead of moving it:
+        // patches/react-native-paper-dates+0.24.0.patch.
         <DatePickerModal
           visible
           mode="single"

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Pressable, Text, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, Pressable, Text, View } from 'react-native';
 
 import { AuthSessionExpiredException, HttpFailure } from '../../core/network/api-exceptions';
 import { CitaPropuesta, ResultadoInterpretacion } from '../../domain/entities/cita';
@@ -67,6 +67,13 @@ async function leer(texto = MENSAJE) {
 }
 
 const principal = () => screen.getByTestId('step_primary_button');
+
+/** The Android back button, through React Native's own BackHandler and every listener on it. */
+async function atrasDelSistema() {
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+  });
+}
 
 describe('ImportarCitasPage', () => {
   it('pastes, reads, lets the patient untick and saves only the ticked ones in one batch', async () => {
@@ -204,6 +211,26 @@ describe('ImportarCitasPage', () => {
     } finally {
       espia.mockRestore();
     }
+  });
+
+  it('the system back goes from the review to the text, keeping the reading; from the text it closes', async () => {
+    // The listener is only added on Android, which the test preset is.
+    expect(Platform.OS).toBe('android');
+    const { app, citas } = await abrir();
+    await leer();
+    await atrasDelSistema();
+    expect(screen.getByText('Pega el mensaje de tu clínica')).toBeOnTheScreen();
+    expect(screen.getByTestId('importar_texto_field')).toHaveDisplayValue(MENSAJE);
+    expect(app.pila()).toEqual(['HomeGate', 'ImportarCitas']);
+
+    // Reading again shows the review again; the reading was not lost on the way.
+    await fireEvent.press(principal());
+    await screen.findByText('Revisa tus citas');
+    expect(citas.rutas).toEqual(['POST /me/citas/interpretar', 'POST /me/citas/interpretar']);
+    await atrasDelSistema();
+    await atrasDelSistema();
+    await screen.findByText('resultado:false');
+    expect(app.pila()).toEqual(['HomeGate']);
   });
 
   it('disables every control while reading and while saving', async () => {

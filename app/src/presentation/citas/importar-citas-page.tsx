@@ -59,8 +59,22 @@ function ImportarView({ vm }: ImportarViewProps) {
   const ocupado = vm.ocupado;
   const estado = vm.estado;
 
-  // Leaving in the middle of a save would report "nothing saved" while the batch is being stored.
-  useFocusEffect(useCallback(() => escucharAtrasDelSistema(() => ocupado), [ocupado]));
+  const paso = vm.paso;
+  // The system back does what the back control does: from the review it returns to the text,
+  // keeping the reading. While busy it does nothing: leaving in the middle of a save would
+  // report "nothing saved" while the batch is being stored.
+  useFocusEffect(
+    useCallback(
+      () =>
+        escucharAtrasDelSistema(() => {
+          if (ocupado) return true;
+          if (paso !== 'revisar') return false;
+          vm.volverAEscribir();
+          return true;
+        }),
+      [ocupado, paso, vm],
+    ),
+  );
   const error = estado.kind === 'failure' ? estado.message : undefined;
 
   const _escribir = (nuevo: string) => {
@@ -100,7 +114,7 @@ function ImportarView({ vm }: ImportarViewProps) {
     cerrarConResultado(navigation, params, true);
   };
 
-  if (vm.paso === 'escribir') {
+  if (paso === 'escribir') {
     return (
       <StepScaffold
         paso={1}

@@ -294,4 +294,16 @@ describe('ImportarCitasViewModel: back to the text', () => {
     expect(vm.interpretacion).toBe(TRES);
     expect(vm.seleccion.size).toBe(0);
   });
+
+  it('stays on the review, with its selection, while the batch is being saved', async () => {
+    const { repo, vm, vistos } = await enRevision();
+    const soltar = repo.pausar();
+    const guardando = vm.guardar();
+    vistos.length = 0;
+    vm.volverAEscribir();
+    vm.alternar(0);
+    expect([vm.paso, [...vm.seleccion], vistos]).toEqual(['revisar', [0, 2], []]);
+    soltar();
+    await expect(guardando).resolves.toBe(2);
+  });
 });

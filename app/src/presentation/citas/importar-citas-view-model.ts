@@ -111,7 +111,9 @@ export class ImportarCitasViewModel extends ChangeNotifier {
     this._cambiar(asyncIdle);
   }
 
+  /** Ticks or unticks one proposal; not while a reading or the batch is on its way. */
   alternar(indice: number): void {
+    if (this.ocupado) return;
     const n = this._interpretacion?.citas.length ?? 0;
     if (!Number.isInteger(indice) || indice < 0 || indice >= n) return;
     const nueva = new Set(this._seleccion);
@@ -145,8 +147,12 @@ export class ImportarCitasViewModel extends ChangeNotifier {
     return creadas;
   }
 
-  /** Back to the text; the text, the reading and the selection stay until the next reading. */
+  /**
+   * Back to the text; the text, the reading and the selection stay until the next reading.
+   * Not while the batch is being saved: the review must stay until its answer.
+   */
   volverAEscribir(): void {
+    if (this.ocupado) return;
     this._paso = 'escribir';
     this._cambiar(asyncIdle);
   }

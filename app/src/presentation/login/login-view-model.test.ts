@@ -4,10 +4,13 @@ import { SecureStorageService } from '../../core/storage/secure-storage-service'
 import { AuthFalso } from '../testing/servicios-falsos';
 import { LoginViewModel } from './login-view-model';
 
+// Wednesday 21 October 2026, 07:28 UTC.
+const AHORA = new Date('2026-10-21T07:28:00Z');
+
 function preparar() {
   const storage = new SecureStorageService(new MemoryKeyValueStore());
   const auth = new AuthFalso(storage);
-  const vm = new LoginViewModel(auth, storage);
+  const vm = new LoginViewModel(auth, storage, () => AHORA);
   const vistos: string[] = [];
   vm.addListener(() => vistos.push(vm.estado.kind === 'failure' ? 'failure:' + vm.estado.message : vm.estado.kind));
   return { storage, auth, vm, vistos };
@@ -62,6 +65,22 @@ describe('LoginViewModel', () => {
     expect(vistos).toEqual(['loading', 'failure:' + mensaje]);
     expect(await storage.readCountry()).toBeUndefined();
     expect(await storage.readAccessToken()).toBeUndefined();
+  });
+
+  it.each([
+    ['15 minutes in seconds', '900', 'Demasiados intentos. Espera 15 minutos e intenta de nuevo'],
+    ['a day in seconds', '86400', 'Demasiados intentos. Intenta de nuevo mañana'],
+    [
+      'an HTTP date 3 minutes ahead',
+      'Wed, 21 Oct 2026 07:31:00 GMT',
+      'Demasiados intentos. Espera 3 minutos e intenta de nuevo',
+    ],
+    ['a value it cannot read', 'luego', 'Demasiados intentos. Espera un minuto e intenta de nuevo'],
+  ])('words a 429 from its Retry-After: %s', async (_caso, retryAfter, mensaje) => {
+    const { auth, vm } = preparar();
+    auth.fallo = new HttpFailure(429, undefined, { retryAfter });
+    await expect(vm.login('PE', '1234', '0991234567')).resolves.toBe(false);
+    expect(vm.estado).toEqual({ kind: 'failure', message: mensaje });
   });
 
   it('notifies twice for two identical failures in a row', async () => {

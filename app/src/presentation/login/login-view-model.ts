@@ -1,19 +1,20 @@
 import { asyncDone, asyncFailure, asyncIdle, asyncLoading, type AsyncState } from '../../core/async-state';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { numeroPareceValido } from '../../core/countries';
-import { isHttpFailure } from '../../core/network/api-exceptions';
+import { isHttpFailure, type HttpFailure } from '../../core/network/api-exceptions';
 import type { SecureStorageService } from '../../core/storage/secure-storage-service';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
+import { mensajeDemasiadosIntentos } from './mensaje-demasiados-intentos';
 
 /** The login's message for an HTTP failure; no response counts as an unlisted status. */
-export function mensajeFalloLogin(status: number | undefined): string {
-  switch (status) {
+export function mensajeFalloLogin(fallo: HttpFailure, ahora: Date): string {
+  switch (fallo.status) {
     case 401:
       return 'WhatsApp o PIN incorrectos';
     case 400:
       return 'Revisa tu número de WhatsApp y el país elegido';
     case 429:
-      return 'Demasiados intentos. Espera un minuto e intenta de nuevo';
+      return mensajeDemasiadosIntentos(fallo, ahora);
     default:
       return 'No se pudo conectar. Revisa tu internet e intenta de nuevo';
   }
@@ -25,6 +26,8 @@ export class LoginViewModel extends ChangeNotifier {
   constructor(
     private readonly auth: AuthRepository,
     private readonly storage: SecureStorageService,
+    /** The current moment, to word a wait the server gives as a date. */
+    private readonly ahora: () => Date = () => new Date(),
   ) {
     super();
   }
@@ -46,7 +49,7 @@ export class LoginViewModel extends ChangeNotifier {
       await this.storage.saveCountry(pais);
     } catch (e) {
       if (isHttpFailure(e)) {
-        this._cambiar(asyncFailure(mensajeFalloLogin(e.status)));
+        this._cambiar(asyncFailure(mensajeFalloLogin(e, this.ahora())));
         return false;
       }
       // Not a failure the patient can act on: the form comes back and the error goes on.

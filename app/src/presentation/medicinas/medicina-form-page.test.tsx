@@ -78,6 +78,38 @@ describe('MedicinaFormPage', () => {
     expect(screen.queryByTestId('step_error_text')).toBeNull();
   });
 
+  it('keeps every control that changes what is saved still while saving', async () => {
+    const { repo } = await abrir(LOSARTAN);
+    const controles = [
+      'medicina_nombre_field',
+      'medicina_dosis_field',
+      'medicina_instrucciones_field',
+      'horario_hora_0',
+      'horario_hora_1',
+      'horario_0_dia_1',
+      'horario_1_dia_0',
+      'agregar_horario_button',
+      'medicina_activa_switch',
+      'eliminar_medicina_button',
+    ];
+    for (const id of controles) expect(screen.getByTestId(id)).toBeEnabled();
+    expect(screen.getByTestId('horario_quitar_0')).toBeOnTheScreen();
+
+    const soltar = repo.pausar();
+    await fireEvent.press(screen.getByTestId('step_primary_button'));
+    for (const id of controles) expect(screen.getByTestId(id)).toBeDisabled();
+    expect(screen.getByTestId('horario_0_dia_1').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('horario_hora_0').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.queryByTestId('horario_quitar_0')).toBeNull();
+    // A tap on a day does nothing: the chip shows what is being sent.
+    await fireEvent.press(screen.getByTestId('horario_0_dia_1'));
+    expect(seleccionado('horario_0_dia_1')).toBe(true);
+
+    soltar();
+    await screen.findByText('pantalla:MisMedicinas');
+    expect(repo.rutas).toEqual(['PATCH /me/medicinas/m1']);
+  });
+
   it('opens the picker at the stored hour and keeps the chosen one as "HH:mm"', async () => {
     await abrir(LOSARTAN);
     await fireEvent.press(screen.getByTestId('horario_hora_0'));

@@ -134,6 +134,7 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
           borrador={borrador}
           ordenDias={ORDEN_DIAS}
           mostrarQuitar={horarios.length >= 2 && !guardando}
+          deshabilitado={guardando}
           alElegirHora={() => _abrirReloj(i, borrador)}
           alAlternarDia={(d) => vm.alternarDia(i, d)}
           alQuitar={() => vm.quitarHorario(i)}
@@ -231,6 +232,8 @@ interface HorarioCardProps {
   readonly borrador: HorarioBorrador;
   readonly ordenDias: readonly number[];
   readonly mostrarQuitar: boolean;
+  /** While saving: what is shown must stay what is being sent. */
+  readonly deshabilitado: boolean;
   readonly alElegirHora: () => void;
   readonly alAlternarDia: (dia: number) => void;
   readonly alQuitar: () => void;
@@ -242,6 +245,7 @@ function _HorarioCard({
   borrador,
   ordenDias,
   mostrarQuitar,
+  deshabilitado,
   alElegirHora,
   alAlternarDia,
   alQuitar,
@@ -253,10 +257,16 @@ function _HorarioCard({
           <View style={styles.filaHora}>
             <Pressable
               onPress={alElegirHora}
+              disabled={deshabilitado}
               accessibilityRole="button"
               accessibilityLabel={`Hora ${borrador.hora}`}
+              accessibilityState={{ disabled: deshabilitado }}
               testID={`horario_hora_${indice}`}
-              style={({ pressed }) => [styles.botonHora, pressed && styles.presionado]}
+              style={({ pressed }) => [
+                styles.botonHora,
+                deshabilitado && styles.deshabilitado,
+                pressed && styles.presionado,
+              ]}
             >
               <Icon source="clock-outline" size={24} color={colores.primario} />
               <Text style={styles.textoHora}>{borrador.hora}</Text>
@@ -281,6 +291,7 @@ function _HorarioCard({
                 nombreDia={nombresDias[d] ?? ''}
                 seleccionado={borrador.dias.has(d)}
                 alTocar={() => alAlternarDia(d)}
+                deshabilitado={deshabilitado}
                 testID={`horario_${indice}_dia_${d}`}
               />
             ))}
@@ -321,6 +332,9 @@ const styles = StyleSheet.create({
   },
   presionado: {
     opacity: 0.7,
+  },
+  deshabilitado: {
+    opacity: 0.6,
   },
   textoHora: {
     ...fuente.extraBold,

@@ -256,6 +256,78 @@ describe('MedicinaFormViewModel', () => {
       expect(repo.rutas).toEqual(['PATCH /me/medicinas/m1']);
     });
 
+    describe('while the save runs', () => {
+      /** Holds the save at its first schedule PATCH: the medicine and h1 are already past. */
+      class PausaEnHorario extends MedicinasFalsas {
+        soltar: (() => void) | undefined;
+        override actualizarHorario(...args: Parameters<MedicinasFalsas['actualizarHorario']>) {
+          this.soltar = this.pausar();
+          return super.actualizarHorario(...args);
+        }
+      }
+      const mostrado = (vm: MedicinaFormViewModel) => ({
+        nombre: vm.nombre,
+        dosis: vm.dosis,
+        instrucciones: vm.instrucciones,
+        activa: vm.activa,
+        horarios: vm.horarios.map((h) => `${h.hora} ${h.diasOrdenados.join('')}`),
+      });
+      const guardado = (repo: MedicinasFalsas) => {
+        const m = repo.medicinas[0];
+        return {
+          nombre: m?.nombre,
+          dosis: m?.dosisTexto,
+          instrucciones: m?.instrucciones ?? '',
+          activa: m?.activa,
+          horarios: m?.horarios.map((h) => `${h.horaLocal} ${h.diasSemana.join('')}`),
+        };
+      };
+
+      it.each<[string, (vm: MedicinaFormViewModel) => void]>([
+        ['a day tapped on a schedule already sent', (vm) => vm.alternarDia(0, 0)],
+        ['a day tapped on the schedule being sent', (vm) => vm.alternarDia(1, 2)],
+        ['a new hour', (vm) => vm.cambiarHora(0, '09:15')],
+        ['an added schedule', (vm) => vm.agregarHorario()],
+        ['a removed schedule', (vm) => vm.quitarHorario(0)],
+        ['the name', (vm) => vm.cambiarNombre('Calcio')],
+        ['the dose', (vm) => vm.cambiarDosis('100 mg')],
+        ['the instructions', (vm) => vm.cambiarInstrucciones('en ayunas')],
+        ['the active switch', (vm) => vm.cambiarActiva(false)],
+      ])('refuses %s, so what is shown is what was stored', async (_caso, editar) => {
+        const medicina = existente();
+        const repo = new PausaEnHorario(medicina);
+        const { vm, vistos } = preparar(medicina, repo);
+        vm.alternarDia(1, 0);
+        const guardando = vm.guardar();
+        while (repo.soltar === undefined) await Promise.resolve();
+        const antes = mostrado(vm);
+        vistos.length = 0;
+
+        editar(vm);
+        expect([mostrado(vm), vistos]).toEqual([antes, []]);
+
+        repo.soltar();
+        await expect(guardando).resolves.toBe(true);
+        expect(repo.rutas).toEqual(['PATCH /me/medicinas/m1', 'PATCH /me/medicinas/m1/horarios/h2']);
+        expect(mostrado(vm)).toEqual(guardado(repo));
+        // After the save the form takes edits again.
+        editar(vm);
+        expect(mostrado(vm)).not.toEqual(antes);
+      });
+
+      it('refuses edits while a delete runs', async () => {
+        const { vm, repo, vistos } = preparar();
+        const soltar = repo.pausar();
+        const eliminando = vm.eliminar();
+        vistos.length = 0;
+        vm.alternarDia(0, 0);
+        vm.cambiarNombre('Calcio');
+        expect([vm.nombre, vm.horarios[0]?.dias.has(0), vistos]).toEqual(['Losartán', true, []]);
+        soltar();
+        await expect(eliminando).resolves.toBe(true);
+      });
+    });
+
     // Remove h1, change h2's days, add one, pause: four calls. Call `n` fails, then the save is repeated.
     it.each<[number, string[], boolean]>([
       [

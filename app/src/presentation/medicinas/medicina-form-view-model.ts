@@ -240,7 +240,7 @@ export class MedicinaFormViewModel extends ChangeNotifier {
       this._enServidor = this._enServidor.filter((h) => h !== guardado);
     }
 
-    // Hours and days stay editable while saving, so each call records the draft it sent.
+    // Each call records the draft it sent, so a save cut half-way is repeated from there.
     for (const borrador of [...this._horarios]) {
       const id = borrador.id;
       if (id === undefined) continue;
@@ -253,17 +253,18 @@ export class MedicinaFormViewModel extends ChangeNotifier {
           : this._enServidor.map((h) => (h === guardado ? borrador : h));
     }
 
-    const nuevos = [...this._horarios];
-    for (let i = 0; i < nuevos.length; i++) {
-      const borrador = nuevos[i];
+    // By position: added drafts may be one shared default object. Edits are refused while
+    // saving, so the list keeps its positions until this loop ends.
+    for (let i = 0; i < this._horarios.length; i++) {
+      const borrador = this._horarios[i];
       if (borrador === undefined || borrador.id !== undefined) continue;
       const creado = await this.repositorio.agregarHorario(
         medicina.id,
         new HorarioPropio(borrador.hora, borrador.diasOrdenados),
       );
-      const actual = this._horarios[i];
-      if (actual !== undefined && actual.id === undefined) this._horarios[i] = actual.copyWith({ id: creado.id });
-      this._enServidor = [...this._enServidor, borrador.copyWith({ id: creado.id })];
+      const guardado = borrador.copyWith({ id: creado.id });
+      this._horarios = this._horarios.map((h, j) => (j === i ? guardado : h));
+      this._enServidor = [...this._enServidor, guardado];
     }
   }
 
@@ -279,8 +280,13 @@ export class MedicinaFormViewModel extends ChangeNotifier {
     return Number.isInteger(indice) && indice >= 0 && indice < this._horarios.length;
   }
 
-  /** Applies an edit; a failure message goes away with it. */
+  /**
+   * Applies an edit; a failure message goes away with it. While a save or a delete runs nothing
+   * changes: a call already sent cannot take a later edit, and the form must only ever show
+   * what is stored once it closes with success.
+   */
   private _cambiar(edicion: () => unknown): void {
+    if (this.guardando) return;
     edicion();
     if (this._estado.kind === 'failure') this._estado = asyncIdle;
     this.notifyListeners();

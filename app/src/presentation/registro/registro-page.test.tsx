@@ -27,6 +27,17 @@ describe('RegistroPage', () => {
     expect(screen.queryByText('0/4')).toBeNull();
   });
 
+  it("the name field stops at the server's 80 characters, and a name that long is sent", async () => {
+    const servicios = crearServiciosFalsos();
+    await renderPantalla('Registro', RegistroPage, servicios, ['Login']);
+    expect(screen.getByTestId('registro_nombre_field')).toHaveProp('maxLength', 80);
+    const nombre = 'Ñ'.repeat(80);
+    await llenar(nombre, '0991234567', '1234', true);
+    await fireEvent.press(screen.getByTestId('step_primary_button'));
+    await screen.findByText('pantalla:HomeGate');
+    expect(servicios.authRepository.registros.map((r) => r.nombre)).toEqual([nombre]);
+  });
+
   it('the policy link opens the policy address outside and leaves the form as it was', async () => {
     const servicios = crearServiciosFalsos();
     const app = await renderPantalla('Registro', RegistroPage, servicios, ['Login']);

@@ -19,6 +19,12 @@ import { RegistroViewModel } from './registro-view-model';
 
 export { abrirPoliticaEnNavegador } from './abrir-politica-en-navegador';
 
+/**
+ * The server takes at most 80 characters (code points, trimmed). `maxLength` counts UTF-16 units,
+ * never fewer than code points, so whatever the field lets in is within the server's limit.
+ */
+const LARGO_MAXIMO_NOMBRE = 80;
+
 export interface RegistroPageProps {
   /** Opens a web address outside the app; by default the app's browser opener. */
   readonly abrirEnlace?: (direccion: string) => Promise<void>;
@@ -70,6 +76,7 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
             autoCapitalize="words"
             autoComplete="name"
             textContentType="name"
+            maxLength={LARGO_MAXIMO_NOMBRE}
             contentStyle={styles.textoCampo}
             disabled={ocupado}
             testID="registro_nombre_field"

@@ -4,10 +4,13 @@ import { SecureStorageService } from '../../core/storage/secure-storage-service'
 import { AuthFalso } from '../testing/servicios-falsos';
 import { RegistroViewModel } from './registro-view-model';
 
+// Wednesday 21 October 2026, 07:28 UTC.
+const AHORA = new Date('2026-10-21T07:28:00Z');
+
 function preparar() {
   const storage = new SecureStorageService(new MemoryKeyValueStore());
   const auth = new AuthFalso(storage);
-  const vm = new RegistroViewModel(auth, storage);
+  const vm = new RegistroViewModel(auth, storage, () => AHORA);
   const vistos: string[] = [];
   vm.addListener(() => vistos.push(vm.estado.kind === 'failure' ? 'failure:' + vm.estado.message : vm.estado.kind));
   return { storage, auth, vm, vistos };
@@ -61,6 +64,21 @@ describe('RegistroViewModel', () => {
     await expect(vm.registrar(true, 'Ana', 'PE', '1234', '0991234567')).resolves.toBe(false);
     expect(vistos).toEqual(['loading', 'failure:' + mensaje]);
     expect(await storage.readCountry()).toBeUndefined();
+  });
+
+  it.each([
+    ['an hour in seconds', '3600', 'Demasiados intentos. Espera 60 minutos e intenta de nuevo'],
+    ['more than 6 hours', '21601', 'Demasiados intentos. Intenta de nuevo mañana'],
+    [
+      'an HTTP date 90 s ahead',
+      'Wed, 21 Oct 2026 07:29:30 GMT',
+      'Demasiados intentos. Espera 2 minutos e intenta de nuevo',
+    ],
+  ])('words a 429 from its Retry-After: %s', async (_caso, retryAfter, mensaje) => {
+    const { auth, vm } = preparar();
+    auth.fallo = new HttpFailure(429, undefined, { retryAfter });
+    await expect(vm.registrar(true, 'Ana', 'PE', '1234', '0991234567')).resolves.toBe(false);
+    expect(vm.estado).toEqual({ kind: 'failure', message: mensaje });
   });
 
   it('notifies twice for two identical failures in a row', async () => {

@@ -1,8 +1,31 @@
 import { ChangeNotifier } from '../../core/change-notifier';
 import type { SecureStorageService } from '../../core/storage/secure-storage-service';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
+import type { NotificationScheduler } from '../../notifications/notification-scheduler';
 
 export type SessionStatus = 'unknown' | 'authenticated' | 'unauthenticated';
+
+/**
+ * How long the end of a session waits for the server to revoke the refresh token and for the
+ * reminders to be cancelled: on a failing network the patient still leaves at once.
+ */
+export const ESPERA_CIERRE_MS = 3_000;
+
+/** Waits for `paso` or `ms`, whichever comes first; its failure is not the caller's concern. */
+async function sinEsperarDeMas(paso: () => Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<void>((r) => (timer = setTimeout(r, ms)));
+  try {
+    await Promise.race([
+      Promise.resolve()
+        .then(paso)
+        .catch(() => undefined),
+      limite,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Whether a session exists. Screens read it when they need it; none redraws on its changes. */
 export class SessionController extends ChangeNotifier {
@@ -11,6 +34,8 @@ export class SessionController extends ChangeNotifier {
   constructor(
     private readonly auth: AuthRepository,
     private readonly storage: SecureStorageService,
+    private readonly recordatorios: Pick<NotificationScheduler, 'cancelAll' | 'resume'>,
+    private readonly esperaCierreMs = ESPERA_CIERRE_MS,
   ) {
     super();
   }
@@ -19,7 +44,11 @@ export class SessionController extends ChangeNotifier {
     return this._status;
   }
 
-  /** Reads only the secure store: no request. A store that cannot be read holds no session. */
+  /**
+   * Reads only the secure store: no request. A store that cannot be read holds no session.
+   * Without a session no reminder may stay behind: one that ended while the app was closing
+   * (its renewal refused in the background) left them pending.
+   */
   async checkExistingSession(): Promise<void> {
     let hay = false;
     try {
@@ -27,15 +56,32 @@ export class SessionController extends ChangeNotifier {
     } catch {
       hay = false;
     }
+    if (!hay) await sinEsperarDeMas(() => this.recordatorios.cancelAll(), this.esperaCierreMs);
     this._cambiar(hay ? 'authenticated' : 'unauthenticated');
   }
 
   markAuthenticated(): void {
+    this.recordatorios.resume();
     this._cambiar('authenticated');
   }
 
-  /** Removes the tokens (the last country stays) and only then reports the session ended. */
+  /**
+   * Ends the session: asks the server to revoke the stored refresh token and cancels every
+   * reminder (each bounded, failures ignored), then removes the tokens (the last country and the
+   * device token stay) and only then reports the session ended.
+   */
   async expire(): Promise<void> {
+    let refreshToken: string | undefined;
+    try {
+      refreshToken = await this.storage.readRefreshToken();
+    } catch {
+      refreshToken = undefined;
+    }
+    const token = refreshToken;
+    await Promise.all([
+      token === undefined ? undefined : sinEsperarDeMas(() => this.auth.cerrarSesion(token), this.esperaCierreMs),
+      sinEsperarDeMas(() => this.recordatorios.cancelAll(), this.esperaCierreMs),
+    ]);
     await this.storage.clear();
     this._cambiar('unauthenticated');
   }

@@ -7,12 +7,16 @@ export type LlamadaScheduler =
   | { readonly op: 'initialize' }
   | { readonly op: 'requestPermission' }
   | { readonly op: 'rescheduleAll'; readonly medicinas: readonly Medicina[] }
-  | { readonly op: 'rescheduleCitas'; readonly citas: readonly Cita[]; readonly avisoCitaMin: number };
+  | { readonly op: 'rescheduleCitas'; readonly citas: readonly Cita[]; readonly avisoCitaMin: number }
+  | { readonly op: 'cancelAll' }
+  | { readonly op: 'resume' };
 
 export class SchedulerFalso implements NotificationScheduler {
   readonly llamadas: LlamadaScheduler[] = [];
   /** What `requestPermission` answers. */
   permiso = true;
+  /** When set, `cancelAll` fails with it (the real service never does; callers must not care). */
+  falloAlCancelar: unknown;
 
   async initialize(): Promise<void> {
     this.llamadas.push({ op: 'initialize' });
@@ -29,5 +33,14 @@ export class SchedulerFalso implements NotificationScheduler {
 
   async rescheduleCitas(citas: readonly Cita[], avisoCitaMin: number): Promise<void> {
     this.llamadas.push({ op: 'rescheduleCitas', citas: [...citas], avisoCitaMin });
+  }
+
+  async cancelAll(): Promise<void> {
+    this.llamadas.push({ op: 'cancelAll' });
+    if (this.falloAlCancelar !== undefined) throw this.falloAlCancelar;
+  }
+
+  resume(): void {
+    this.llamadas.push({ op: 'resume' });
   }
 }

@@ -55,7 +55,11 @@ export async function renderPantalla(
   debajo: readonly NombreRuta[] = [],
   otras: Partial<Record<NombreRuta, ComponentType>> = {},
 ): Promise<PantallaRenderizada> {
-  const sesion = new SessionController(servicios.authRepository, servicios.secureStorage);
+  const sesion = new SessionController(
+    servicios.authRepository,
+    servicios.secureStorage,
+    servicios.notificationScheduler,
+  );
   let estado: NavigationState | undefined;
   const inicial = {
     index: debajo.length,

@@ -19,6 +19,10 @@ export class AuthFalso implements AuthRepository {
   fallo: unknown;
   /** When set, login and registration wait for it before answering. */
   espera: Promise<void> | undefined;
+  /** The refresh tokens whose revocation was asked for, in order. */
+  readonly cierres: string[] = [];
+  /** When set, revoking fails with it. */
+  falloAlCerrar: unknown;
 
   constructor(readonly storage: SecureStorageService) {}
 
@@ -40,6 +44,11 @@ export class AuthFalso implements AuthRepository {
 
   async refreshAccessToken(): Promise<string> {
     throw new HttpFailure(401);
+  }
+
+  async cerrarSesion(refreshToken: string): Promise<void> {
+    this.cierres.push(refreshToken);
+    if (this.falloAlCerrar !== undefined) throw this.falloAlCerrar;
   }
 
   async hasValidSession(): Promise<boolean> {

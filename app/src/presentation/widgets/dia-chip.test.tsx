@@ -24,4 +24,14 @@ describe('DiaChip', () => {
     await fireEvent.press(chip);
     expect(alTocar).toHaveBeenCalledTimes(1);
   });
+
+  it('ignores taps and says so when disabled', async () => {
+    const alTocar = jest.fn();
+    await renderConTema(<DiaChip letra="L" nombreDia="lunes" seleccionado alTocar={alTocar} deshabilitado />);
+    const chip = screen.getByRole('button', { name: 'lunes' });
+    expect(chip).toBeDisabled();
+    expect(chip).toBeSelected();
+    await fireEvent.press(chip);
+    expect(alTocar).not.toHaveBeenCalled();
+  });
 });

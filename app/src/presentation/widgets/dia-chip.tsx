@@ -21,21 +21,27 @@ export interface DiaChipProps {
   readonly nombreDia: string;
   readonly seleccionado: boolean;
   readonly alTocar: () => void;
+  readonly deshabilitado?: boolean;
   readonly testID?: string;
 }
 
 /** One weekday in a row of seven; two days share "M", so the spoken name tells them apart. */
-export function DiaChip({ letra, nombreDia, seleccionado, alTocar, testID }: DiaChipProps) {
+export function DiaChip({ letra, nombreDia, seleccionado, alTocar, deshabilitado = false, testID }: DiaChipProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={nombreDia}
-      accessibilityState={{ selected: seleccionado }}
+      accessibilityState={{ selected: seleccionado, disabled: deshabilitado }}
       // react-native-web only writes the selected state to the page from the aria prop.
       aria-selected={seleccionado}
+      disabled={deshabilitado}
       onPress={alTocar}
-      style={[styles.chip, seleccionado ? styles.seleccionado : styles.noSeleccionado]}
+      style={[
+        styles.chip,
+        seleccionado ? styles.seleccionado : styles.noSeleccionado,
+        deshabilitado && styles.deshabilitado,
+      ]}
     >
       <Text style={[styles.letra, { color: seleccionado ? colores.sobrePrimario : colores.navyOscuro }]}>{letra}</Text>
     </Pressable>
@@ -60,6 +66,9 @@ const styles = StyleSheet.create({
   noSeleccionado: {
     backgroundColor: colores.superficie,
     borderColor: colores.borde,
+  },
+  deshabilitado: {
+    opacity: 0.6,
   },
   letra: {
     ...fuente.extraBold,
