@@ -290,7 +290,7 @@ const mensajes: Caso[] = [
       'Su cita de trabajo social está pendiente de fecha',
       'Psiquiatría 18/11 10:00',
       'Nutrición: por confirmar',
-      'El 31/12 no hay atención',
+      'El 24/12 no hay atención',
       'Psicología 19/11 a las 10:00',
     ].join('\n'),
     citas: [c('PSICOLOGIA', '2026-11-19 10:00')],
@@ -301,7 +301,7 @@ const mensajes: Caso[] = [
       'Su cita de trabajo social está pendiente de fecha',
       'Psiquiatría 18/11 10:00',
       'Nutrición: por confirmar',
-      'El 31/12 no hay atención',
+      'El 24/12 no hay atención',
     ],
   },
   {
@@ -651,6 +651,17 @@ describe('lector de mensajes: propiedades', () => {
     'llegar',
     'Atentamente',
     '$12.50',
+    'enero 12',
+    'el 12',
+    'Sus citas de enero:',
+    'se cancela',
+    'no se cancela',
+    'queda cancelada',
+    '(cancelada)',
+    'nueva fecha:',
+    'se reprograma para',
+    '[24/12/26, 9:41] Unidad Renal:',
+    '24/12/2026, 9:41 - Nutrición HD:',
   ];
   const piezaArb = fc.oneof(
     fc.constantFrom(...PIEZAS),
@@ -988,6 +999,17 @@ describe('lector de mensajes: formas de los mensajes que pegan los pacientes', (
         texto: 'Se cancela la cita de nutrición del 6 de enero.\nPsicología: 13 de enero 10:00',
         citas: [c('PSICOLOGIA', '2027-01-13 10:00')],
         noEntendidas: ['Se cancela la cita de nutrición del 6 de enero.'],
+      },
+      {
+        nombre: 'bajo un día: una tachada y otra a la que solo le cambia la hora',
+        texto: [
+          'Lunes 04/01:',
+          '• Nutrición 9:00 (cancelada)',
+          '• Psicología 10:00',
+          '• Trabajo social: se cambia la hora, ahora a las 11:00',
+        ].join('\n'),
+        citas: [c('PSICOLOGIA', '2027-01-04 10:00'), c('TRABAJO_SOCIAL', '2027-01-04 11:00', { avisos: [otra] })],
+        noEntendidas: ['• Nutrición 9:00 (cancelada)'],
       },
       {
         nombre: 'la que no se cancela',

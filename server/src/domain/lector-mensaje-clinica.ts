@@ -1037,12 +1037,13 @@ class Lector {
     let otraCita: TipoCita | undefined;
     if (cambio !== undefined) {
       const anulado = (pos: number) => cambio.anulados.some(([a, b]) => pos >= a && pos < b);
-      const nuevas = lectura.fechas.filter((f) => !viejas.includes(f));
+      const esVieja = new Set(viejas);
+      const nuevas = lectura.fechas.filter((f) => !esVieja.has(f));
       const asignadas = horasDeFechas(
         enOrden,
         [...lectura.horas].sort((a, b) => a.pos - b.pos),
       );
-      const deNuevas = new Set(enOrden.map((f, k) => (viejas.includes(f) ? undefined : asignadas[k])));
+      const deNuevas = new Set(enOrden.map((f, k) => (esVieja.has(f) ? undefined : asignadas[k])));
       const horas = lectura.horas.filter(
         (h) => !anulado(h.pos) && (deNuevas.has(h.hora) || (cambio.corte >= 0 && h.pos >= cambio.corte)),
       );
@@ -1071,8 +1072,11 @@ class Lector {
     }
     if (cambio === undefined) return lectura;
     if (lectura.fechas.length === 0) {
-      // "Nutrición: ahora a las 10:00", under the day it keeps: a new time.
-      if (lectura.horas.length > 0) return lectura;
+      // "Nutrición: se cambia la hora, ahora a las 10:00", under the day it keeps: a new time.
+      if (lectura.horas.length > 0) {
+        this.deLaLinea = { ...this.deLaLinea, aviso: this.deLaLinea.aviso ?? AVISO_REEMPLAZA_OTRA };
+        return lectura;
+      }
       // A line of words alone ("si no asiste, su cita será cancelada") is no appointment.
       if (viejas.length === 0 && leida.tipos.length === 0 && leida.horas.length === 0) return lectura;
       // It only cancels ("Su cita de nutrición fue cancelada", "• 9:00 Nutrición (cancelada)"):
