@@ -1,5 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { render } from '@testing-library/react-native';
+import { fireEventAsync as fireEvent, renderAsync as render, screen } from '@testing-library/react-native';
 
 import { ArranqueTavio, MENSAJE_ARRANQUE_FALLIDO, TavioApp } from './app';
 import { METRICAS } from './presentation/testing/render-pantalla';

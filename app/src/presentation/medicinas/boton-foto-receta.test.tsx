@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEventAsync as fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import { LecturaFotoException } from '../../domain/services/lector-recetas';
@@ -124,7 +124,8 @@ describe('BotonFotoReceta', () => {
       ),
     ).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('foto_receta_sin_resultados_ok'));
-    await waitFor(() => expect(screen.queryByText('No encontramos medicinas')).toBeNull());
+    // The dialog's closing animation runs on real timers here and can outlast waitFor's default second.
+    await waitFor(() => expect(screen.queryByText('No encontramos medicinas')).toBeNull(), { timeout: 5000 });
     expect(app.pila()).toEqual(['MisMedicinas']);
   });
 

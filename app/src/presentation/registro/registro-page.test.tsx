@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync as fireEvent, screen } from '@testing-library/react-native';
 
 import { HttpFailure } from '../../core/network/api-exceptions';
 import { crearServiciosFalsos } from '../testing/servicios-falsos';

@@ -1,7 +1,7 @@
 // Renders a screen inside the app's real providers, on a stack whose other screens are markers.
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync as render } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,7 +15,7 @@ import { SessionController } from '../session/session-controller';
 
 /** Lets timers a screen started (placeholders, a check box's bounce) run out inside act. */
 export function esperarAnimaciones(ms = 300): Promise<void> {
-  return act(() => new Promise((r) => setTimeout(r, ms)));
+  return act(() => new Promise<void>((r) => setTimeout(r, ms)));
 }
 
 export const METRICAS = {

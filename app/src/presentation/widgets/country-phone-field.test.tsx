@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync as fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { paises, paisPorIso, type Pais } from '../../core/countries';

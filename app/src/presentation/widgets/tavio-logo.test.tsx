@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync as fireEvent, screen } from '@testing-library/react-native';
 
 import { renderConTema } from '../testing/render-con-tema';
 import { TavioLogo } from './tavio-logo';
