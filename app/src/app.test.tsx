@@ -6,7 +6,7 @@ import { crearServiciosFalsos } from './presentation/testing/servicios-falsos';
 import type { Servicios } from './presentation/servicios';
 
 describe('TavioApp', () => {
-  it('enters from the splash to the login, then the home, and logging out leaves only the login', async () => {
+  it('enters from the splash to the login, then the home, and logging out from Mi plan leaves only the login', async () => {
     const servicios = crearServiciosFalsos({ region: 'MX' });
     await render(<TavioApp servicios={servicios} initialMetrics={METRICAS} />);
 
@@ -19,7 +19,9 @@ describe('TavioApp', () => {
     expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, María');
     expect(servicios.perfilRepository.obtenidos).toBe(1);
 
-    await fireEvent.press(screen.getByTestId('inicio_cerrar_sesion_button'));
+    await fireEvent.press(screen.getByTestId('inicio_mi_plan_button'));
+    expect(await screen.findByTestId('mi_plan_nombre')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('step_primary_button'));
     expect(await screen.findByText('Ingresa a tu cuenta')).toBeOnTheScreen();
     expect(screen.queryByTestId('inicio_saludo')).toBeNull();
     expect(await servicios.secureStorage.readAccessToken()).toBeUndefined();

@@ -1,9 +1,9 @@
-import { diaDesdeHoy, elegirDia, elegirHora, expect, nuevoPaciente, test, visible } from './fixtures.js';
+import { abrirMisCitas, diaDesdeHoy, elegirDia, elegirHora, expect, nuevoPaciente, test, visible } from './fixtures.js';
 
 test.describe('Mis citas', () => {
   test('agrega, edita y borra una cita, y elige el aviso', async ({ page }) => {
     await nuevoPaciente(page, 'Elena Ruiz');
-    await visible(page, 'inicio_mis_citas_button').click();
+    await abrirMisCitas(page);
     await expect(visible(page, 'mis_citas_vacio')).toBeVisible();
 
     await visible(page, 'step_primary_button').click();
@@ -37,13 +37,13 @@ test.describe('Mis citas', () => {
     await visible(page, 'aviso_60').click();
     expect((await guardado).status()).toBe(200);
     await page.reload();
-    await visible(page, 'inicio_mis_citas_button').click();
+    await abrirMisCitas(page);
     await expect(visible(page, 'aviso_60')).toHaveAttribute('aria-selected', 'true');
   });
 
   test('al escribir la fecha, un día que no existe se rechaza con un aviso y no cambia el día', async ({ page }) => {
     await nuevoPaciente(page, 'Inés Vera');
-    await visible(page, 'inicio_mis_citas_button').click();
+    await abrirMisCitas(page);
     await visible(page, 'step_primary_button').click();
     await visible(page, 'cita_fecha_button').click();
     const dia = diaDesdeHoy(3);
@@ -83,7 +83,7 @@ test.describe('Mis citas', () => {
     ].join('\n');
     await page.evaluate((t) => navigator.clipboard.writeText(t), mensaje);
 
-    await visible(page, 'inicio_mis_citas_button').click();
+    await abrirMisCitas(page);
     await visible(page, 'pegar_mensaje_button').click();
     await visible(page, 'importar_pegar_button').click();
     await expect(visible(page, 'importar_texto_field')).toHaveValue(mensaje);

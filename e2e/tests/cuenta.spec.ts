@@ -1,6 +1,14 @@
 import { chromium } from '@playwright/test';
 
-import { direccionDePrueba, expect, numeroUnico, registrar, test } from './fixtures.js';
+import {
+  cerrarSesion,
+  direccionDePrueba,
+  expect,
+  numeroUnico,
+  registrar,
+  terminarOnboarding,
+  test,
+} from './fixtures.js';
 
 test.describe('Cuenta del paciente', () => {
   test('crea la cuenta, cierra sesión y vuelve a entrar con el último país', async ({ page, context }) => {
@@ -26,13 +34,14 @@ test.describe('Cuenta del paciente', () => {
       page.waitForResponse((r) => r.url().endsWith('/api/auth/registro/paciente')),
       registrar(page, cuenta),
     ]);
+    await terminarOnboarding(page);
     await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Rosa');
     const { refreshToken, deviceToken } = (await registro.json()) as { refreshToken: string; deviceToken: string };
 
     // Logging out ends the session on the server too: its refresh token no longer renews.
     const [cierre] = await Promise.all([
       page.waitForResponse((r) => r.url().endsWith('/api/auth/logout')),
-      page.getByTestId('inicio_cerrar_sesion_button').click(),
+      cerrarSesion(page),
     ]);
     expect(cierre.status()).toBe(204);
     expect(cierre.request().postDataJSON()).toEqual({ refreshToken });
@@ -64,8 +73,9 @@ test.describe('Cuenta del paciente', () => {
     const cuenta = { nombre: 'Luis Andrade', pais: 'EC' as const, numero: numeroUnico('EC'), pin: '1357' };
     await page.goto('/');
     await registrar(page, cuenta);
+    await terminarOnboarding(page);
     await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Luis');
-    await page.getByTestId('inicio_cerrar_sesion_button').click();
+    await cerrarSesion(page);
 
     await page.getByTestId('login_whatsapp_field').fill(cuenta.numero);
     await page.getByTestId('login_pin_field').fill('1358');
@@ -78,8 +88,9 @@ test.describe('Cuenta del paciente', () => {
     const cuenta = { nombre: 'Inés Carrión', pais: 'EC' as const, numero: numeroUnico('EC'), pin: '8642' };
     await page.goto('/');
     await registrar(page, cuenta);
+    await terminarOnboarding(page);
     await expect(page.getByTestId('inicio_saludo')).toBeVisible();
-    await page.getByTestId('inicio_cerrar_sesion_button').click();
+    await cerrarSesion(page);
 
     await page.getByTestId('login_whatsapp_field').fill(cuenta.numero);
     let respuesta = 401;
@@ -105,8 +116,9 @@ test.describe('Cuenta del paciente', () => {
     const cuenta = { nombre: 'Carmen Vera', pais: 'EC' as const, numero: numeroUnico('EC'), pin: '2468' };
     await page.goto('/');
     await registrar(page, cuenta);
+    await terminarOnboarding(page);
     await expect(page.getByTestId('inicio_saludo')).toBeVisible();
-    await page.getByTestId('inicio_cerrar_sesion_button').click();
+    await cerrarSesion(page);
 
     await registrar(page, { ...cuenta, numero: cuenta.numero.replace(/^0/, '0 ') });
     await expect(page.getByTestId('step_error_text')).toHaveText(
@@ -136,8 +148,9 @@ test.describe('Cuenta del paciente', () => {
 
       const cuenta = { nombre: 'Nelly Cedeño', pais: 'EC' as const, numero: numeroUnico('EC'), pin: '9753' };
       await registrar(page, cuenta);
+      await terminarOnboarding(page);
       await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Nelly');
-      await page.getByTestId('inicio_cerrar_sesion_button').click();
+      await cerrarSesion(page);
       await page.getByTestId('login_whatsapp_field').fill(cuenta.numero);
       await page.getByTestId('login_pin_field').fill(cuenta.pin);
       await page.getByTestId('login_submit_button').click();

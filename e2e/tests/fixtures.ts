@@ -76,13 +76,60 @@ export async function elegirHora(page: Page, hora: string, minuto: string): Prom
   await page.getByRole('button', { name: 'Aceptar' }).locator('visible=true').click();
 }
 
-/** Registers a new patient from the start page and waits for the provisional home. */
+/**
+ * From the first step of the first-run wizard, which every new account lands in: keeps the
+ * proposed plan, leaves medicines and appointments for later, and waits for the home.
+ */
+export async function terminarOnboarding(page: Page): Promise<void> {
+  const boton = visible(page, 'step_primary_button');
+  for (const [paso, texto] of [
+    [2, 'Continuar'],
+    [3, 'Continuar'],
+    [4, 'Lo hago después'],
+    [5, 'Lo hago después'],
+  ] as const) {
+    await expect(visible(page, 'step_progress')).toHaveAttribute('aria-label', `Paso ${paso} de 5`);
+    await expect(boton).toHaveText(texto);
+    await boton.click();
+  }
+  await expect(boton).toHaveText('Ir a Hoy');
+  await boton.click();
+  await expect(visible(page, 'inicio_saludo')).toBeVisible();
+}
+
+/** Registers a new patient from the start page, goes through the wizard and waits for the home. */
 export async function nuevoPaciente(page: Page, nombre = 'Marta Salazar'): Promise<Cuenta> {
   const cuenta: Cuenta = { nombre, pais: 'EC', numero: numeroUnico('EC'), pin: '2580' };
   await page.goto('/');
   await registrar(page, cuenta);
-  await expect(visible(page, 'inicio_saludo')).toBeVisible();
+  await terminarOnboarding(page);
   return cuenta;
+}
+
+/** From the home: "Mi plan". */
+export async function abrirMiPlan(page: Page): Promise<void> {
+  await visible(page, 'inicio_mi_plan_button').click();
+  await expect(visible(page, 'mi_plan_nombre')).toBeVisible();
+}
+
+/** From the home: the medicines list, through "Mi plan". */
+export async function abrirMisMedicinas(page: Page): Promise<void> {
+  await abrirMiPlan(page);
+  await visible(page, 'mi_plan_medicinas').click();
+}
+
+/** From the home: the appointments list, through "Mi plan". */
+export async function abrirMisCitas(page: Page): Promise<void> {
+  await abrirMiPlan(page);
+  await visible(page, 'mi_plan_citas').click();
+}
+
+/** From the home: "Cerrar sesión" in "Mi plan". */
+export async function cerrarSesion(page: Page): Promise<void> {
+  await abrirMiPlan(page);
+  const boton = visible(page, 'step_primary_button');
+  await expect(boton).toHaveText('Cerrar sesión');
+  await boton.click();
 }
 
 /** A calendar day in the browser's zone (America/Guayaquil), `dias` days from today. */

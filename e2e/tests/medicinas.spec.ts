@@ -1,10 +1,10 @@
 import { admin } from '../server-control.js';
-import { elegirHora, expect, nuevoPaciente, test, visible } from './fixtures.js';
+import { abrirMisMedicinas, elegirHora, expect, nuevoPaciente, test, visible } from './fixtures.js';
 
 test.describe('Mis medicinas', () => {
   test('agrega una medicina con dos horarios, la edita, la pausa y la borra', async ({ page }) => {
     await nuevoPaciente(page);
-    await visible(page, 'inicio_mis_medicinas_button').click();
+    await abrirMisMedicinas(page);
     await expect(visible(page, 'mis_medicinas_vacio')).toBeVisible();
 
     await visible(page, 'step_primary_button').click();
@@ -51,7 +51,7 @@ test.describe('Mis medicinas', () => {
 
   test('mientras se guarda, los horarios no cambian: lo que se ve es lo que quedó guardado', async ({ page }) => {
     await nuevoPaciente(page, 'Luis Mora');
-    await visible(page, 'inicio_mis_medicinas_button').click();
+    await abrirMisMedicinas(page);
     await visible(page, 'step_primary_button').click();
     await visible(page, 'medicina_nombre_field').fill('Calcio');
     await visible(page, 'agregar_horario_button').click();
@@ -99,7 +99,7 @@ test.describe('Mis medicinas', () => {
 
   test('cuando el equipo médico administra las medicinas, la lista es de solo lectura', async ({ page }) => {
     const cuenta = await nuevoPaciente(page, 'Julio Cedeño');
-    await visible(page, 'inicio_mis_medicinas_button').click();
+    await abrirMisMedicinas(page);
     await visible(page, 'step_primary_button').click();
     await visible(page, 'medicina_nombre_field').fill('Complejo B');
     await visible(page, 'step_primary_button').click();
@@ -110,7 +110,7 @@ test.describe('Mis medicinas', () => {
     if (!databaseUrl) throw new Error('Falta TAVIO_E2E_DATABASE_URL');
     admin(databaseUrl, 'medicinas-gestionadas', '+593' + cuenta.numero.slice(1), 'on');
     await page.reload();
-    await visible(page, 'inicio_mis_medicinas_button').click();
+    await abrirMisMedicinas(page);
 
     await expect(
       page.getByText('Tu equipo médico administra tus medicinas. Si algo no coincide, habla con tu clínica.'),
@@ -122,6 +122,6 @@ test.describe('Mis medicinas', () => {
     await expect(visible(page, 'medicina_nombre_field')).toHaveCount(0);
 
     await visible(page, 'step_primary_button').click();
-    await expect(visible(page, 'inicio_saludo')).toBeVisible();
+    await expect(visible(page, 'mi_plan_medicinas')).toBeVisible();
   });
 });

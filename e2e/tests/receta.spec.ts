@@ -1,6 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, nuevoPaciente, test, visible } from './fixtures.js';
+import { abrirMisMedicinas, expect, nuevoPaciente, test, visible } from './fixtures.js';
 
 const RECETA = fileURLToPath(new URL('../fixtures/receta.png', import.meta.url));
 
@@ -46,7 +46,7 @@ test('lee una receta impresa de una foto y guarda las medicinas revisadas', asyn
   expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(csp).toContain("worker-src 'self'");
   expect(csp).toContain("connect-src 'self'");
-  await visible(page, 'inicio_mis_medicinas_button').click();
+  await abrirMisMedicinas(page);
 
   // A slow connection for the first photo, so the download of the reader is seen advancing.
   const cdp = await context.newCDPSession(page);

@@ -1,4 +1,14 @@
-import { diaDesdeHoy, elegirDia, elegirHora, expect, nuevoPaciente, test, visible } from './fixtures.js';
+import {
+  abrirMisMedicinas,
+  cerrarSesion,
+  diaDesdeHoy,
+  elegirDia,
+  elegirHora,
+  expect,
+  nuevoPaciente,
+  test,
+  visible,
+} from './fixtures.js';
 
 interface Pendiente {
   payload: string;
@@ -12,7 +22,7 @@ test('las medicinas y las citas quedan como recordatorios pendientes', async ({ 
   await context.addInitScript(() => localStorage.setItem('tavio_e2e', '1'));
   const cuenta = await nuevoPaciente(page, 'Óscar Vélez');
 
-  await visible(page, 'inicio_mis_medicinas_button').click();
+  await abrirMisMedicinas(page);
   await visible(page, 'step_primary_button').click();
   await visible(page, 'medicina_nombre_field').fill('Losartán');
   await visible(page, 'medicina_dosis_field').fill('50 mg');
@@ -21,7 +31,7 @@ test('las medicinas y las citas quedan como recordatorios pendientes', async ({ 
   await expect(visible(page, 'mis_medicinas_activas')).toContainText('Losartán');
   await visible(page, 'step_back_button').click();
 
-  await visible(page, 'inicio_mis_citas_button').click();
+  await visible(page, 'mi_plan_citas').click();
   await visible(page, 'step_primary_button').click();
   await visible(page, 'cita_tipo_psicologia').click();
   await visible(page, 'cita_fecha_button').click();
@@ -61,7 +71,7 @@ test('las medicinas y las citas quedan como recordatorios pendientes', async ({ 
 
   // Logging out leaves nothing behind for whoever uses the phone next: the list the browser
   // keeps is empty, not just hidden.
-  await visible(page, 'inicio_cerrar_sesion_button').click();
+  await cerrarSesion(page);
   await expect(visible(page, 'login_submit_button')).toBeVisible();
   const guardadas = () =>
     page.evaluate(() => JSON.parse(localStorage.getItem('tavio_recordatorios') ?? '[]') as unknown[]);

@@ -1,5 +1,5 @@
 import { startServer, type RunningServer } from '../server-control.js';
-import { expect, numeroUnico, registrar, test } from './fixtures.js';
+import { expect, numeroUnico, registrar, terminarOnboarding, test } from './fixtures.js';
 
 // A server whose access tokens live two seconds, so the app must renew one on its own.
 let server: RunningServer;
@@ -13,6 +13,7 @@ test.afterAll(async () => {
 test('un token de acceso vencido se renueva sin que el paciente lo note', async ({ page }) => {
   await page.goto(server.url + '/');
   await registrar(page, { nombre: 'Jorge Paz', pais: 'EC', numero: numeroUnico('EC'), pin: '9753' });
+  await terminarOnboarding(page);
   await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Jorge');
 
   // Let the landing's own requests (the reminders' rebuild) finish, then outlive the token.

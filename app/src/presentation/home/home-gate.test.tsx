@@ -2,6 +2,7 @@ import { fireEventAsync as fireEvent, screen } from '@testing-library/react-nati
 
 import { AuthSessionExpiredException, HttpFailure } from '../../core/network/api-exceptions';
 import { renderPantalla } from '../testing/render-pantalla';
+import { PerfilServidor } from '../testing/perfil-servidor';
 import { crearServiciosFalsos, PerfilFalso, perfilDePrueba } from '../testing/servicios-falsos';
 import { HomeGate } from './home-gate';
 
@@ -16,9 +17,42 @@ async function abrirGate(...respuestas: (ReturnType<typeof perfilDePrueba> | Err
 }
 
 describe('HomeGate', () => {
-  it.each([true, false])('with onboardingCompleto %s opens the home with the first name', async (completo) => {
-    await abrirGate(perfilDePrueba({ onboardingCompleto: completo }));
+  it('with onboardingCompleto true opens the home with the first name', async () => {
+    await abrirGate(perfilDePrueba({ onboardingCompleto: true }));
     expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, María');
+    expect(screen.queryByLabelText('Paso 2 de 5')).toBeNull();
+  });
+
+  it('opens the wizard in place while onboarding is incomplete, and the home once it has ended', async () => {
+    const perfilRepository = new PerfilServidor({
+      id: 'p1',
+      nombre: 'Ana Torres',
+      whatsapp: '0991234567',
+      pesoSeco: 0,
+      onboardingCompleto: false,
+      avisoCitaMin: 60,
+      zonaHoraria: 'America/Guayaquil',
+    });
+    const servicios = { ...crearServiciosFalsos(), perfilRepository };
+    const app = await renderPantalla('HomeGate', () => <HomeGate leerZona={zona} />, servicios);
+    expect(await screen.findByRole('header', { name: 'Tus sesiones de hemodiálisis' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Paso 2 de 5')).toBeOnTheScreen();
+    expect(screen.queryByTestId('inicio_saludo')).toBeNull();
+    expect(app.pila()).toEqual(['HomeGate']);
+
+    for (let i = 0; i < 4; i++) await fireEvent.press(screen.getByTestId('step_primary_button'));
+    expect(screen.getByTestId('step_primary_button')).toHaveAccessibleName('Ir a Hoy');
+    await fireEvent.press(screen.getByTestId('step_primary_button'));
+
+    expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, Ana');
+    expect(perfilRepository.rutas).toEqual([
+      'GET /me/perfil',
+      'PUT /me/horario-dialisis',
+      'PATCH /me/perfil',
+      'PATCH /me/perfil',
+      'GET /me/perfil',
+    ]);
+    expect(app.pila()).toEqual(['HomeGate']);
   });
 
   it('shows the message with "Reintentar" after a failure, and retrying loads again', async () => {
@@ -39,16 +73,6 @@ describe('HomeGate', () => {
     expect(app.pila()).toEqual(['Login']);
     expect(app.sesion.status).toBe('unauthenticated');
     expect(await servicios.secureStorage.readAccessToken()).toBeUndefined();
-    expect(await servicios.secureStorage.readCountry()).toBe('PE');
-  });
-
-  it('"Cerrar sesión" on the home ends the session and leaves only the login', async () => {
-    const { servicios, app } = await abrirGate(perfilDePrueba());
-    await fireEvent.press(await screen.findByTestId('inicio_cerrar_sesion_button'));
-    await screen.findByText('pantalla:Login');
-    expect(app.pila()).toEqual(['Login']);
-    expect(await servicios.secureStorage.readAccessToken()).toBeUndefined();
-    expect(await servicios.secureStorage.readRefreshToken()).toBeUndefined();
     expect(await servicios.secureStorage.readCountry()).toBe('PE');
   });
 });

@@ -11,6 +11,7 @@ import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { BigButton } from '../widgets/tavio-widgets';
+import { OnboardingPage } from '../plan/onboarding-page';
 import { HomeGateViewModel } from './home-gate-view-model';
 import { InicioProvisionalPage } from './inicio-provisional-page';
 
@@ -65,14 +66,13 @@ export function HomeGate({ leerZona = leerZonaDelDispositivo }: HomeGateProps) {
   );
 }
 
-/** Where a loaded profile leads: each outcome is its own branch. */
-function _Destino({ perfil }: { perfil: PerfilPaciente; alTerminarOnboarding: () => void }) {
+/** Where a loaded profile leads: the first-run wizard until the plan is complete, then the home. */
+function _Destino({ perfil, alTerminarOnboarding }: { perfil: PerfilPaciente; alTerminarOnboarding: () => void }) {
   if (perfil.onboardingCompleto) {
     return <InicioProvisionalPage perfil={perfil} />;
   }
-  // The plan is not complete yet; the onboarding flow will take this branch and call
-  // alTerminarOnboarding when it finishes, so the gate loads again.
-  return <InicioProvisionalPage perfil={perfil} />;
+  // When the wizard has saved the plan the gate loads the profile again, now complete.
+  return <OnboardingPage perfil={perfil} alTerminar={alTerminarOnboarding} />;
 }
 
 const styles = StyleSheet.create({

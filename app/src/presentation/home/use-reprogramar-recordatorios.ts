@@ -1,15 +1,24 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
 import { useServicio } from '../servicios';
 import { reprogramarRecordatorios } from './reprogramar-recordatorios';
 
-/** Rebuilds the reminders when the screen showing a freshly loaded profile appears, and on each new load. */
-export function useReprogramarRecordatorios(perfil: PerfilPaciente): void {
+/** `reprogramarRecordatorios` over the app's services, for a screen to run after a change. */
+export function useReprogramar(): (perfil: Pick<PerfilPaciente, 'avisoCitaMin'>) => Promise<void> {
   const medicinasRepository = useServicio('medicinasRepository');
   const citasRepository = useServicio('citasRepository');
   const notificationScheduler = useServicio('notificationScheduler');
+  return useCallback(
+    (perfil) => reprogramarRecordatorios({ medicinasRepository, citasRepository, notificationScheduler }, perfil),
+    [medicinasRepository, citasRepository, notificationScheduler],
+  );
+}
+
+/** Rebuilds the reminders when the screen showing a freshly loaded profile appears, and on each new load. */
+export function useReprogramarRecordatorios(perfil: PerfilPaciente): void {
+  const reprogramar = useReprogramar();
   useEffect(() => {
-    void reprogramarRecordatorios({ medicinasRepository, citasRepository, notificationScheduler }, perfil);
-  }, [medicinasRepository, citasRepository, notificationScheduler, perfil]);
+    void reprogramar(perfil);
+  }, [reprogramar, perfil]);
 }

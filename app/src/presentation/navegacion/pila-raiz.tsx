@@ -8,6 +8,8 @@ import { LoginPage } from '../login/login-page';
 import { MedicinaFormPage } from '../medicinas/medicina-form-page';
 import { MisMedicinasPage } from '../medicinas/mis-medicinas-page';
 import { RevisarMedicinasPage } from '../medicinas/revisar-medicinas-page';
+import { EditarPlanPage } from '../plan/editar-plan-page';
+import { MiPlanPage } from '../plan/mi-plan-page';
 import { RegistroPage } from '../registro/registro-page';
 import { SplashPage } from '../splash/splash-page';
 import { escucharResultados } from './navegacion';
@@ -36,6 +38,8 @@ export function PilaRaiz() {
       <Pila.Screen name="MisCitas" component={PantallaMisCitas} />
       <Pila.Screen name="CitaForm" component={PantallaCitaForm} />
       <Pila.Screen name="ImportarCitas" component={PantallaImportarCitas} />
+      <Pila.Screen name="MiPlan" component={PantallaMiPlan} />
+      <Pila.Screen name="EditarPlan" component={PantallaEditarPlan} />
     </Pila.Navigator>
   );
 }
@@ -70,4 +74,12 @@ function PantallaCitaForm({ route }: NativeStackScreenProps<RutasRaiz, 'CitaForm
 
 function PantallaImportarCitas() {
   return <ImportarCitasPage />;
+}
+
+function PantallaMiPlan({ route }: NativeStackScreenProps<RutasRaiz, 'MiPlan'>) {
+  return <MiPlanPage perfil={route.params.perfil} />;
+}
+
+function PantallaEditarPlan({ route }: NativeStackScreenProps<RutasRaiz, 'EditarPlan'>) {
+  return <EditarPlanPage perfil={route.params.perfil} seccion={route.params.seccion} />;
 }

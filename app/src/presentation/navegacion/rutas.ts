@@ -3,6 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Cita } from '../../domain/entities/cita';
 import type { Medicina } from '../../domain/entities/medicina';
 import type { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
+import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
+import type { SeccionPlan } from '../plan/plan-view-model';
 
 /** Parameters of a screen opened on top with `abrirEncimaYEsperar`. */
 export interface ParamsConResultado {
@@ -22,6 +24,8 @@ export type RutasRaiz = {
   MisCitas: ParamsConResultado & { readonly avisoCitaMin: number };
   CitaForm: ParamsConResultado & { readonly cita?: Cita };
   ImportarCitas: ParamsConResultado | undefined;
+  MiPlan: ParamsConResultado & { readonly perfil: PerfilPaciente };
+  EditarPlan: ParamsConResultado & { readonly perfil: PerfilPaciente; readonly seccion: SeccionPlan };
 };
 
 export type NombreRuta = keyof RutasRaiz;

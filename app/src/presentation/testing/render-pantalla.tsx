@@ -36,6 +36,8 @@ const NOMBRES: readonly NombreRuta[] = [
   'MisCitas',
   'CitaForm',
   'ImportarCitas',
+  'MiPlan',
+  'EditarPlan',
 ];
 
 export interface PantallaRenderizada {

@@ -61,7 +61,7 @@ export function StepScaffold({
           {conProgreso ? (
             <StepProgress paso={paso} totalPasos={totalPasos} />
           ) : (
-            <Text style={styles.tituloBarra} numberOfLines={1} accessibilityRole="header">
+            <Text style={styles.tituloBarra} numberOfLines={2} accessibilityRole="header">
               {titulo}
             </Text>
           )}
@@ -261,8 +261,10 @@ const styles = StyleSheet.create({
     height: 6,
     borderRadius: 3,
   },
+  // On a narrow or zoomed screen the texts move under the tile instead of breaking inside words.
   fila: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 14,
     paddingVertical: 14,
@@ -281,7 +283,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   textosFila: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
   },
   tituloFila: {
     ...fuente.bold,
