@@ -14,15 +14,12 @@ import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
-import { DiaChip, letrasDias, nombresDias } from '../widgets/dia-chip';
+import { FilaDias } from '../widgets/dia-chip';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
 import { SelectorHora } from '../widgets/selector-hora';
 import { LabeledField, TavioCard } from '../widgets/tavio-widgets';
 import { MedicinaFormViewModel, type HorarioBorrador } from './medicina-form-view-model';
-
-/** Lunes first, domingo last: the weekday numbers in the order the chips show them. */
-const ORDEN_DIAS: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 0]);
 
 export interface MedicinaFormPageProps {
   /** The medicine to edit; absent for a new one. */
@@ -132,7 +129,6 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
           key={i}
           indice={i}
           borrador={borrador}
-          ordenDias={ORDEN_DIAS}
           mostrarQuitar={horarios.length >= 2 && !guardando}
           deshabilitado={guardando}
           alElegirHora={() => _abrirReloj(i, borrador)}
@@ -230,7 +226,6 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
 interface HorarioCardProps {
   readonly indice: number;
   readonly borrador: HorarioBorrador;
-  readonly ordenDias: readonly number[];
   readonly mostrarQuitar: boolean;
   /** While saving: what is shown must stay what is being sent. */
   readonly deshabilitado: boolean;
@@ -243,7 +238,6 @@ interface HorarioCardProps {
 function _HorarioCard({
   indice,
   borrador,
-  ordenDias,
   mostrarQuitar,
   deshabilitado,
   alElegirHora,
@@ -283,19 +277,12 @@ function _HorarioCard({
               </Tooltip>
             ) : null}
           </View>
-          <View style={styles.dias}>
-            {ordenDias.map((d) => (
-              <DiaChip
-                key={d}
-                letra={letrasDias[d] ?? ''}
-                nombreDia={nombresDias[d] ?? ''}
-                seleccionado={borrador.dias.has(d)}
-                alTocar={() => alAlternarDia(d)}
-                deshabilitado={deshabilitado}
-                testID={`horario_${indice}_dia_${d}`}
-              />
-            ))}
-          </View>
+          <FilaDias
+            seleccionados={borrador.dias}
+            alAlternar={alAlternarDia}
+            deshabilitado={deshabilitado}
+            prefijoTestID={`horario_${indice}_dia_`}
+          />
         </View>
       }
     />
@@ -340,11 +327,6 @@ const styles = StyleSheet.create({
     ...fuente.extraBold,
     fontSize: 22,
     color: colores.navyOscuro,
-  },
-  dias: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    gap: 6,
   },
   agregar: {
     borderRadius: 16,

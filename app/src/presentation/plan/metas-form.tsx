@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { ObjetivoPeso } from '../../domain/entities/perfil-paciente';
 import { useNotifier } from '../hooks/use-notifier';
+import { usePantallaEstrecha } from '../hooks/use-pantalla-estrecha';
 import { LabeledField, SoftNote, TavioCard, TavioStepper } from '../widgets/tavio-widgets';
 import type { PlanViewModel } from './plan-view-model';
 
@@ -117,8 +118,7 @@ export interface SegmentosProps {
 /** Three equally wide segments on a light track; the chosen one is raised. */
 function Segmentos({ seleccionado, alElegir, deshabilitado = false }: SegmentosProps) {
   // Large text or a zoomed page: the segments stack, each still as wide as the others.
-  const { width, fontScale } = useWindowDimensions();
-  const enColumna = width / fontScale < ANCHO_MINIMO_EN_FILA;
+  const enColumna = usePantallaEstrecha(ANCHO_MINIMO_EN_FILA);
   return (
     <View style={[styles.pista, enColumna && styles.pistaEnColumna]}>
       {SEGMENTOS.map(({ objetivo, etiqueta }) => {

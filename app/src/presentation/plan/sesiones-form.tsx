@@ -1,19 +1,16 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { useNotifier } from '../hooks/use-notifier';
 import { CampoTexto } from '../widgets/campo-texto';
-import { DiaChip, letrasDias, nombresDias } from '../widgets/dia-chip';
+import { FilaDias } from '../widgets/dia-chip';
 import { textoHora } from '../widgets/hora-del-dia';
 import { SelectorHora } from '../widgets/selector-hora';
 import { LabeledField, TavioCard, TavioStepper } from '../widgets/tavio-widgets';
 import { DURACION_MAXIMA, DURACION_MINIMA, type PlanViewModel } from './plan-view-model';
-
-/** Lunes first, domingo last: the weekday numbers in the order the chips show them. */
-const ORDEN_DIAS: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 0]);
 
 /** Where the time picker starts for a start time: 7:00 when the hour cannot be read. */
 export function relojInicial(hora: string): { horas: number; minutos: number } {
@@ -45,19 +42,12 @@ export function SesionesForm({ vm }: SesionesFormProps) {
       <LabeledField
         etiqueta="Días"
         campo={
-          <View style={styles.dias}>
-            {ORDEN_DIAS.map((d) => (
-              <DiaChip
-                key={d}
-                letra={letrasDias[d] ?? ''}
-                nombreDia={nombresDias[d] ?? ''}
-                seleccionado={vm.dias.has(d)}
-                alTocar={() => vm.alternarDia(d)}
-                deshabilitado={guardando}
-                testID={`dia_${d}`}
-              />
-            ))}
-          </View>
+          <FilaDias
+            seleccionados={vm.dias}
+            alAlternar={(d) => vm.alternarDia(d)}
+            deshabilitado={guardando}
+            prefijoTestID="dia_"
+          />
         }
       />
       <LabeledField
@@ -126,13 +116,6 @@ export function SesionesForm({ vm }: SesionesFormProps) {
 }
 
 const styles = StyleSheet.create({
-  dias: {
-    flexDirection: 'row',
-    // With large text on a narrow screen the seven days take two lines instead of leaving it.
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    gap: 6,
-  },
   campo: {
     height: 56,
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
@@ -48,7 +48,44 @@ export function DiaChip({ letra, nombreDia, seleccionado, alTocar, deshabilitado
   );
 }
 
+/** Lunes first, domingo last: the weekday numbers in the order a row of chips shows them. */
+export const ORDEN_DIAS: readonly number[] = Object.freeze([1, 2, 3, 4, 5, 6, 0]);
+
+export interface FilaDiasProps {
+  readonly seleccionados: ReadonlySet<number>;
+  readonly alAlternar: (dia: number) => void;
+  readonly deshabilitado?: boolean;
+  /** Each chip's testID is this followed by its weekday number. */
+  readonly prefijoTestID: string;
+}
+
+/** The seven weekdays, Monday to Sunday. */
+export function FilaDias({ seleccionados, alAlternar, deshabilitado = false, prefijoTestID }: FilaDiasProps) {
+  return (
+    <View style={styles.fila}>
+      {ORDEN_DIAS.map((d) => (
+        <DiaChip
+          key={d}
+          letra={letrasDias[d] ?? ''}
+          nombreDia={nombresDias[d] ?? ''}
+          seleccionado={seleccionados.has(d)}
+          alTocar={() => alAlternar(d)}
+          deshabilitado={deshabilitado}
+          testID={prefijoTestID + d}
+        />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fila: {
+    flexDirection: 'row',
+    // With large text on a narrow screen the seven days take two lines instead of leaving it.
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    gap: 6,
+  },
   chip: {
     flex: 1,
     minWidth: 36,

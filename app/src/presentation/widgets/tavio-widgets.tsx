@@ -8,6 +8,7 @@ import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { CampoTexto } from './campo-texto';
 import type { NombreIcono } from './icono';
+import { usePantallaEstrecha } from '../hooks/use-pantalla-estrecha';
 
 const RADIO_TARJETA = 20;
 
@@ -155,37 +156,63 @@ export function TavioStepper({ valor, unidad, paso, minimo, maximo, decimales, a
   const _clamp = (x: number) => Math.min(Math.max(x, minimo), maximo);
   const _round = (x: number) => redondearDecimales(x, decimales);
   const textoValor = formatearDecimales(valor, decimales);
+  const estrecho = usePantallaEstrecha();
 
   const _alCerrarDialogo = (x: number | undefined) => {
     setEditando(false);
     if (x !== undefined) alCambiar(_round(_clamp(x)));
   };
 
+  const menos = (
+    <_StepButton
+      simbolo={MENOS}
+      etiquetaAccesible="Disminuir"
+      alPresionar={valor > minimo ? () => alCambiar(_round(_clamp(valor - paso))) : undefined}
+    />
+  );
+  const centro = (
+    <Pressable
+      style={styles.stepperCentro}
+      onPress={() => setEditando(true)}
+      accessibilityRole="button"
+      accessibilityLabel={`${textoValor} ${unidad}`}
+      accessibilityHint="Toca para escribir el valor"
+    >
+      <Text style={styles.stepperValor} testID="stepper_value">
+        {textoValor}
+      </Text>
+      <Text style={styles.stepperUnidad}>{unidad}</Text>
+    </Pressable>
+  );
+  const mas = (
+    <_StepButton
+      simbolo="+"
+      etiquetaAccesible="Aumentar"
+      alPresionar={valor < maximo ? () => alCambiar(_round(_clamp(valor + paso))) : undefined}
+    />
+  );
+  const dialogo = editando ? (
+    <DialogoValor unidad={unidad} inicial={textoValor} alCerrar={_alCerrarDialogo} />
+  ) : null;
+  // Where the value would be squeezed between the buttons, it stands above them.
+  if (estrecho) {
+    return (
+      <View style={styles.stepperEnColumna}>
+        {centro}
+        <View style={styles.stepperBotones}>
+          {menos}
+          {mas}
+        </View>
+        {dialogo}
+      </View>
+    );
+  }
   return (
     <View style={styles.stepper}>
-      <_StepButton
-        simbolo={MENOS}
-        etiquetaAccesible="Disminuir"
-        alPresionar={valor > minimo ? () => alCambiar(_round(_clamp(valor - paso))) : undefined}
-      />
-      <Pressable
-        style={styles.stepperCentro}
-        onPress={() => setEditando(true)}
-        accessibilityRole="button"
-        accessibilityLabel={`${textoValor} ${unidad}`}
-        accessibilityHint="Toca para escribir el valor"
-      >
-        <Text style={styles.stepperValor} testID="stepper_value">
-          {textoValor}
-        </Text>
-        <Text style={styles.stepperUnidad}>{unidad}</Text>
-      </Pressable>
-      <_StepButton
-        simbolo="+"
-        etiquetaAccesible="Aumentar"
-        alPresionar={valor < maximo ? () => alCambiar(_round(_clamp(valor + paso))) : undefined}
-      />
-      {editando ? <DialogoValor unidad={unidad} inicial={textoValor} alCerrar={_alCerrarDialogo} /> : null}
+      {menos}
+      {centro}
+      {mas}
+      {dialogo}
     </View>
   );
 }
@@ -365,6 +392,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     gap: 12,
+  },
+  stepperEnColumna: {
+    alignSelf: 'stretch',
+    alignItems: 'stretch',
+    gap: 8,
+  },
+  stepperBotones: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
   },
   stepperCentro: {
     flex: 1,
