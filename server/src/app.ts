@@ -19,9 +19,12 @@ import type { Reloj } from './reloj.js';
 import { relojDelSistema } from './reloj.js';
 import { rutasAuth } from './routes/auth.js';
 import { rutasCitas } from './routes/citas.js';
+import { rutasHoy } from './routes/hoy.js';
 import { rutasMedicinas } from './routes/medicinas.js';
 import { rutasPerfil } from './routes/perfil.js';
 import { rutasSalud } from './routes/salud.js';
+import { rutasSeguimiento } from './routes/seguimiento.js';
+import { rutasSemana } from './routes/semana.js';
 import { registrarWeb } from './routes/web.js';
 import type { ConfianzaProxy, Settings } from './settings.js';
 
@@ -117,6 +120,9 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
         await me.register(rutasPerfil, { ctx });
         await me.register(rutasMedicinas, { ctx });
         await me.register(rutasCitas, { ctx });
+        await me.register(rutasHoy, { ctx });
+        await me.register(rutasSeguimiento, { ctx });
+        await me.register(rutasSemana, { ctx });
       },
       { prefix: '/api/me' },
     );

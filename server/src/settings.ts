@@ -48,6 +48,8 @@ export interface Settings {
   readonly cambiosCitasPorMinuto: number;
   /** Profile and dialysis-schedule writes per patient per minute. */
   readonly cambiosPerfilPorMinuto: number;
+  /** Weights and fluid records (and their undos) per patient per minute. */
+  readonly registrosPorMinuto: number;
   /** Longest wait for a whole request, headers and body, in milliseconds. */
   readonly requestTimeoutMs: number;
   /** Longest wait for a request's headers, in milliseconds. */
@@ -261,6 +263,7 @@ export function leerSettings(env: Entorno = process.env, cwd: string = process.c
     cambiosMedicinasPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_MEDICINAS_POR_MINUTO', 200, 1, 100_000, 'cambios'),
     cambiosCitasPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_CITAS_POR_MINUTO', 60, 1, 100_000, 'cambios'),
     cambiosPerfilPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_PERFIL_POR_MINUTO', 30, 1, 100_000, 'cambios'),
+    registrosPorMinuto: leerEnteroAcotado(env, 'TAVIO_REGISTROS_POR_MINUTO', 60, 1, 100_000, 'registros'),
     ...leerTiemposDeEspera(env),
   };
   // Secrets last, so that a bad value elsewhere does not leave new files behind.

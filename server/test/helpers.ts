@@ -90,6 +90,10 @@ export class RelojDePrueba {
   avanzar(ms: number): void {
     this.ms += ms;
   }
+  /** Moves the clock to an ISO-8601 moment, earlier or later. */
+  fijar(momento: string): void {
+    this.ms = Date.parse(momento);
+  }
 }
 
 export const MINUTO = 60_000;

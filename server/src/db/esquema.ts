@@ -122,6 +122,28 @@ export interface TablaCitas {
   creado_en: string;
 }
 
+/** Every weight is kept (patients weigh before and after a session); a day's weight is its latest. */
+export interface TablaPesos {
+  id: string;
+  paciente_id: string;
+  /** Position among the patient's weights: the order they were recorded in. */
+  orden: number;
+  /** The patient's calendar date of the weight, `YYYY-MM-DD`, as the phone gave it. */
+  fecha: string;
+  valor: number;
+  registrado_en: string;
+}
+
+export interface TablaLiquidos {
+  id: string;
+  paciente_id: string;
+  /** Position among the patient's fluid records: the order they were recorded in. */
+  orden: number;
+  cantidad_ml: number;
+  /** The moment of the record; its day is read in the patient's zone. */
+  registrado_en: string;
+}
+
 export interface Esquema {
   pacientes: TablaPacientes;
   horarios_dialisis: TablaHorariosDialisis;
@@ -132,4 +154,6 @@ export interface Esquema {
   horarios_medicina: TablaHorariosMedicina;
   tomas: TablaTomas;
   citas: TablaCitas;
+  pesos: TablaPesos;
+  liquidos: TablaLiquidos;
 }

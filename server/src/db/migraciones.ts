@@ -201,6 +201,60 @@ const migraciones: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_pesos_y_liquidos': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('pesos')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('paciente_id', 'text', (c) => c.notNull().references('pacientes.id').onDelete('cascade'))
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .addColumn('fecha', 'text', (c) => c.notNull())
+        .addColumn('valor', 'double precision', (c) => c.notNull())
+        .addColumn('registrado_en', 'text', (c) => c.notNull())
+        .addCheckConstraint('pesos_fecha', sql`length(fecha) = 10`)
+        .addCheckConstraint('pesos_valor', sql`valor between 20 and 300`)
+        .execute();
+      // Positions are taken as one past the largest: the unique index turns a tie into a retry.
+      await db.schema
+        .createIndex('pesos_paciente_orden')
+        .on('pesos')
+        .columns(['paciente_id', 'orden'])
+        .unique()
+        .execute();
+      // The day's latest weight and the latest days, read backwards.
+      await db.schema
+        .createIndex('pesos_paciente_fecha')
+        .on('pesos')
+        .columns(['paciente_id', 'fecha', 'orden'])
+        .execute();
+
+      await db.schema
+        .createTable('liquidos')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('paciente_id', 'text', (c) => c.notNull().references('pacientes.id').onDelete('cascade'))
+        .addColumn('orden', 'integer', (c) => c.notNull())
+        .addColumn('cantidad_ml', 'integer', (c) => c.notNull())
+        .addColumn('registrado_en', 'text', (c) => c.notNull())
+        .addCheckConstraint('liquidos_cantidad', sql`cantidad_ml between 1 and 2000`)
+        // Days are ranges of these texts: only the fixed-width UTC form may go in.
+        .addCheckConstraint(
+          'liquidos_registrado',
+          sql`length(registrado_en) = 24 and substr(registrado_en, 11, 1) = 'T' and substr(registrado_en, 24, 1) = 'Z'`,
+        )
+        .execute();
+      await db.schema
+        .createIndex('liquidos_paciente_orden')
+        .on('liquidos')
+        .columns(['paciente_id', 'orden'])
+        .unique()
+        .execute();
+      await db.schema
+        .createIndex('liquidos_paciente_registrado')
+        .on('liquidos')
+        .columns(['paciente_id', 'registrado_en'])
+        .execute();
+    },
+  },
 };
 
 export const proveedorDeMigraciones: MigrationProvider = {
