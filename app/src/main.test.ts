@@ -74,6 +74,37 @@ describe('construirServicios', () => {
     expect(await servicios.secureStorage.readAccessToken()).toBe('a2');
   });
 
+  it('builds the daily-tracking repositories over the same authorized client', async () => {
+    const { red, servicios } = await construir({
+      'GET /me/hoy': [{ status: 500 }],
+      'POST /me/peso': [{ status: 500 }],
+      'GET /me/liquidos': [{ status: 500 }],
+      'POST /me/liquidos': [{ status: 500 }],
+      'DELETE /me/liquidos/ultimo': [{ status: 500 }],
+      'GET /me/semana': [{ status: 500 }],
+    });
+    await servicios.secureStorage.saveTokens('a1', 'r1');
+
+    const llamadas = [
+      () => servicios.hoyRepository.resumen(),
+      () => servicios.pesoRepository.registrar(new Date(2025, 2, 7, 8, 0), 72),
+      () => servicios.liquidosRepository.resumenDeHoy(),
+      () => servicios.liquidosRepository.registrar(200),
+      () => servicios.liquidosRepository.deshacerUltimo(),
+      () => servicios.semanaRepository.resumen(),
+    ];
+    for (const llamar of llamadas) await expect(llamar()).rejects.toMatchObject({ status: 500 });
+
+    expect(red.peticiones.map((p) => `${p.method} ${p.url.slice(BASE.length)} ${p.headers['authorization']}`)).toEqual([
+      'GET /me/hoy Bearer a1',
+      'POST /me/peso Bearer a1',
+      'GET /me/liquidos Bearer a1',
+      'POST /me/liquidos Bearer a1',
+      'DELETE /me/liquidos/ultimo Bearer a1',
+      'GET /me/semana Bearer a1',
+    ]);
+  });
+
   it('returns the services only once the notification service is ready, with its channels', async () => {
     const notificaciones = new FacilityFalsa();
     let soltar!: () => void;

@@ -15,10 +15,14 @@ import { leerRegionDelDispositivo } from './core/zona-dispositivo';
 import { LectorRecetasMlKit } from './data/lector-recetas-mlkit';
 import { AuthRepositoryImpl } from './data/repositories/auth-repository-impl';
 import { CitasRepositoryImpl } from './data/repositories/citas-repository-impl';
+import { HoyRepositoryImpl } from './data/repositories/hoy-repository-impl';
+import { LiquidosRepositoryImpl } from './data/repositories/liquidos-repository-impl';
 import { MedicinasRepositoryImpl } from './data/repositories/medicinas-repository-impl';
 import { NutricionRepositoryImpl } from './data/repositories/nutricion-repository-impl';
 import { PasosRepositoryImpl } from './data/repositories/pasos-repository-impl';
 import { PerfilRepositoryImpl } from './data/repositories/perfil-repository-impl';
+import { PesoRepositoryImpl } from './data/repositories/peso-repository-impl';
+import { SemanaRepositoryImpl } from './data/repositories/semana-repository-impl';
 import { LocalNotificationService } from './notifications/local-notification-service';
 import { crearNotificationFacility } from './notifications/notification-facility';
 import type { NotificationFacility } from './notifications/notification-facility-interface';
@@ -61,6 +65,10 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
   const medicinasRepository = new MedicinasRepositoryImpl(api);
   const citasRepository = new CitasRepositoryImpl(api);
   const perfilRepository = new PerfilRepositoryImpl(api);
+  const hoyRepository = new HoyRepositoryImpl(api);
+  const pesoRepository = new PesoRepositoryImpl(api);
+  const liquidosRepository = new LiquidosRepositoryImpl(api);
+  const semanaRepository = new SemanaRepositoryImpl(api);
   const notificationScheduler = new LocalNotificationService(entorno.notificaciones ?? crearNotificationFacility(), {
     leerZona: entorno.leerZona,
   });
@@ -80,6 +88,10 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
     citasRepository,
     notificationScheduler,
     perfilRepository,
+    hoyRepository,
+    pesoRepository,
+    liquidosRepository,
+    semanaRepository,
     pasosRepository,
     nutricionRepository,
     secureStorage,

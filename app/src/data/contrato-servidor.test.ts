@@ -3,8 +3,21 @@
 // server answers must read with the app's fromJson, and renewal must work end to end.
 import { AuthSessionExpiredException, HttpFailure } from '../core/network/api-exceptions';
 import { segundosDeEspera } from '../core/network/retry-after';
+import { toIsoDate } from '../core/fecha-iso';
+import { NuevaCita } from '../domain/entities/cita';
+import { HorarioPropio } from '../domain/entities/horario-medicina';
 import { PerfilPaciente } from '../domain/entities/perfil-paciente';
+import { Peso } from '../domain/entities/peso';
+import { ResumenHoy } from '../domain/entities/resumen-hoy';
+import { ResumenLiquidos } from '../domain/entities/resumen-liquidos';
+import { ResumenSemana } from '../domain/entities/resumen-semana';
+import { CitasRepositoryImpl } from './repositories/citas-repository-impl';
+import { HoyRepositoryImpl } from './repositories/hoy-repository-impl';
+import { LiquidosRepositoryImpl } from './repositories/liquidos-repository-impl';
+import { MedicinasRepositoryImpl } from './repositories/medicinas-repository-impl';
 import { PerfilRepositoryImpl } from './repositories/perfil-repository-impl';
+import { PesoRepositoryImpl } from './repositories/peso-repository-impl';
+import { SemanaRepositoryImpl } from './repositories/semana-repository-impl';
 import { arrancarServidorReal, pilaDeRed, type ServidorReal } from './testing/servidor-real';
 
 jest.setTimeout(60_000);
@@ -76,6 +89,86 @@ describe('contrato con el servidor real', () => {
     await new Promise((r) => setTimeout(r, 1_600));
     expect((await perfil.obtener()).avisoCitaMin).toBe(60);
     expect(await storage.readAccessToken()).not.toBe(antes);
+  });
+
+  it('el día, los líquidos, el peso y la semana del servidor se leen con los lectores de la app', async () => {
+    const { auth, api } = pilaDeRed(servidor.url);
+    const perfil = new PerfilRepositoryImpl(api);
+    const medicinas = new MedicinasRepositoryImpl(api);
+    const citas = new CitasRepositoryImpl(api);
+    const hoy = new HoyRepositoryImpl(api);
+    const peso = new PesoRepositoryImpl(api);
+    const liquidos = new LiquidosRepositoryImpl(api);
+    const semana = new SemanaRepositoryImpl(api);
+    await auth.registrarPaciente('Rosa Vera', 'EC', numeroUnico(), '1234', true);
+    // The patient's zone is this process's, so the server's "today" is the device's.
+    const zonaHoraria = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    await perfil.guardarHorario({ diasSemana: [1, 3, 5], horaLocal: '07:00', duracionHoras: 4 });
+    await perfil.actualizar({
+      pesoSeco: 70.5,
+      metaLiquidosMl: 1500,
+      metaGananciaKg: 2,
+      zonaHoraria,
+      onboardingCompleto: true,
+    });
+
+    const vacio = await hoy.resumen();
+    expect(vacio).toBeInstanceOf(ResumenHoy);
+    expect(vacio).toMatchObject({ hechos: 0, total: 1, dosis: [], totalMl: 0, metaMl: 1500, restanteMl: 1500 });
+    expect(vacio).toMatchObject({
+      actualKg: 0,
+      pesoSecoKg: 70.5,
+      metaGananciaKg: 2,
+      ultimos: [],
+      proximaCita: undefined,
+    });
+
+    const todosLosDias = new HorarioPropio('08:00', [0, 1, 2, 3, 4, 5, 6]);
+    const m = await medicinas.crearMedicina('Losartán', '50 mg', '', [todosLosDias]);
+    const enTresDias = new Date();
+    enTresDias.setDate(enTresDias.getDate() + 3);
+    await citas.crear(new NuevaCita('nutricion', enTresDias, 'Consultorio 2'));
+    await medicinas.registrarToma(m.id, m.horarios[0]!.id, new Date());
+    expect(await peso.registrar(new Date(), 72.4)).toBeInstanceOf(Peso);
+    expect((await liquidos.registrar(200)).cantidadMl).toBe(200);
+    await liquidos.registrar(150);
+    await liquidos.deshacerUltimo();
+
+    const delDia = await liquidos.resumenDeHoy();
+    expect(delDia).toBeInstanceOf(ResumenLiquidos);
+    expect(delDia).toMatchObject({ totalMl: 200, metaMl: 1500, restanteMl: 1300 });
+    expect(delDia.registros.map((r) => r.cantidadMl)).toEqual([200]);
+
+    const r = await hoy.resumen();
+    expect(r).toMatchObject({ hechos: 2, total: 2, totalMl: 200, restanteMl: 1300, actualKg: 72.4 });
+    expect(r.gananciaSobrePesoSecoKg).toBeCloseTo(1.9, 5);
+    expect(r.dosis.map((d) => [d.titulo, d.horaLocal, d.tomada])).toEqual([['Losartán 50 mg', '08:00', true]]);
+    expect(r.dosisPendientes).toEqual([]);
+    expect(r.ultimos.map((p) => p.valor)).toEqual([72.4]);
+    expect(r.proximaCita).toMatchObject({ tipo: 'nutricion', lugar: 'Consultorio 2' });
+
+    const s = await semana.resumen();
+    expect(s).toBeInstanceOf(ResumenSemana);
+    expect(s.dias).toHaveLength(7);
+    expect(s.dias.map((d) => d.esHoy)).toEqual([false, false, false, false, false, false, true]);
+    expect(s.dias.map((d) => d.esDialisis)).toEqual(s.dias.map((d) => [1, 3, 5].includes(d.fecha.getDay())));
+    expect(toIsoDate(s.dias[6]!.fecha)).toBe(toIsoDate(new Date()));
+    expect(s.dias[6]).toMatchObject({ programadas: 1, tomadas: 1, liquidosMl: 200, pesoKg: 72.4 });
+    expect(s).toMatchObject({
+      tomadas: 1,
+      diasConRegistro: 1,
+      promedioMl: 200,
+      diasEnMeta: 1,
+      registros: 1,
+      ultimoKg: 72.4,
+    });
+
+    // Undo down to nothing, and once more: nothing to undo is no failure.
+    await liquidos.deshacerUltimo();
+    await expect(liquidos.deshacerUltimo()).resolves.toBeUndefined();
+    expect((await liquidos.resumenDeHoy()).registros).toEqual([]);
+    await expect(peso.registrar(new Date(), 19.9)).rejects.toMatchObject({ status: 400 });
+    await expect(liquidos.registrar(2001)).rejects.toMatchObject({ status: 400 });
   });
 
   it('los fallos llegan con su estado y un token inservible termina la sesión', async () => {

@@ -3,10 +3,14 @@ import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode
 import type { SecureStorageService } from '../core/storage/secure-storage-service';
 import type { AuthRepository } from '../domain/repositories/auth-repository';
 import type { CitasRepository } from '../domain/repositories/citas-repository';
+import type { HoyRepository } from '../domain/repositories/hoy-repository';
+import type { LiquidosRepository } from '../domain/repositories/liquidos-repository';
 import type { MedicinasRepository } from '../domain/repositories/medicinas-repository';
 import type { NutricionRepository } from '../domain/repositories/nutricion-repository';
 import type { PasosRepository } from '../domain/repositories/pasos-repository';
 import type { PerfilRepository } from '../domain/repositories/perfil-repository';
+import type { PesoRepository } from '../domain/repositories/peso-repository';
+import type { SemanaRepository } from '../domain/repositories/semana-repository';
 import type { LectorRecetas } from '../domain/services/lector-recetas';
 import type { NotificationScheduler } from '../notifications/notification-scheduler';
 import { SessionController } from './session/session-controller';
@@ -19,6 +23,10 @@ export interface Servicios {
   /** The device's reminders; rebuilt from the full lists after the day loads. */
   readonly notificationScheduler: NotificationScheduler;
   readonly perfilRepository: PerfilRepository;
+  readonly hoyRepository: HoyRepository;
+  readonly pesoRepository: PesoRepository;
+  readonly liquidosRepository: LiquidosRepository;
+  readonly semanaRepository: SemanaRepository;
   readonly pasosRepository: PasosRepository;
   readonly nutricionRepository: NutricionRepository;
   readonly secureStorage: SecureStorageService;

@@ -8,8 +8,12 @@ import type { PerfilRepository } from '../../domain/repositories/perfil-reposito
 import type { LectorRecetas } from '../../domain/services/lector-recetas';
 import type { Servicios } from '../servicios';
 import { CitasFalsas } from './citas-falsas';
+import { HoyFalso } from './hoy-falso';
+import { LiquidosFalsos } from './liquidos-falsos';
 import { MedicinasFalsas } from './medicinas-falsas';
 import { SchedulerFalso } from './notificaciones-falsas';
+import { PesoFalso } from './peso-falso';
+import { SemanaFalsa } from './semana-falsa';
 
 /** Credentials checked against one known account; records every call. */
 export class AuthFalso implements AuthRepository {
@@ -116,6 +120,10 @@ export interface ServiciosFalsos extends Servicios {
   readonly perfilRepository: PerfilFalso;
   readonly medicinasRepository: MedicinasFalsas;
   readonly citasRepository: CitasFalsas;
+  readonly hoyRepository: HoyFalso;
+  readonly pesoRepository: PesoFalso;
+  readonly liquidosRepository: LiquidosFalsos;
+  readonly semanaRepository: SemanaFalsa;
   readonly notificationScheduler: SchedulerFalso;
   readonly almacen: MemoryKeyValueStore;
   readonly enlacesAbiertos: string[];
@@ -127,6 +135,10 @@ export function crearServiciosFalsos(
     perfil?: PerfilFalso;
     medicinas?: MedicinasFalsas;
     citas?: CitasFalsas;
+    hoy?: HoyFalso;
+    peso?: PesoFalso;
+    liquidos?: LiquidosFalsos;
+    semana?: SemanaFalsa;
     /** What reading the clipboard gives; nothing by default. */
     portapapeles?: () => Promise<string | undefined>;
     /** The prescription reader; none by default, as when the platform has no camera reader. */
@@ -141,6 +153,10 @@ export function crearServiciosFalsos(
     perfilRepository: opciones.perfil ?? new PerfilFalso(perfilDePrueba()),
     medicinasRepository: opciones.medicinas ?? new MedicinasFalsas(),
     citasRepository: opciones.citas ?? new CitasFalsas(),
+    hoyRepository: opciones.hoy ?? new HoyFalso(),
+    pesoRepository: opciones.peso ?? new PesoFalso(),
+    liquidosRepository: opciones.liquidos ?? new LiquidosFalsos(),
+    semanaRepository: opciones.semana ?? new SemanaFalsa(),
     notificationScheduler: new SchedulerFalso(),
     pasosRepository: {},
     nutricionRepository: {},
