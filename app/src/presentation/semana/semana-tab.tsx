@@ -1,0 +1,122 @@
+import { useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import { useMontado } from '../hooks/use-montado';
+import { useNotifier } from '../hooks/use-notifier';
+import { BigButton, SoftNote } from '../widgets/tavio-widgets';
+import { LiquidosCard, MedicinasCard, PesoCard } from './semana-tarjetas';
+import { periodoSemana } from './semana-textos';
+import type { SemanaViewModel } from './semana-view-model';
+
+export interface SemanaTabProps {
+  /** Made, first loaded and watched for an expired session by the home shell. */
+  readonly vm: SemanaViewModel;
+}
+
+/** The "Mi semana" tab: the last seven days' doses, weight and fluids with their charts. */
+export function SemanaTab({ vm }: SemanaTabProps) {
+  const { estado } = useNotifier(vm);
+  const montado = useMontado();
+  const [refrescando, setRefrescando] = useState(false);
+
+  const _refrescar = async () => {
+    setRefrescando(true);
+    try {
+      await vm.cargar({ silencioso: true });
+    } finally {
+      if (montado.current) setRefrescando(false);
+    }
+  };
+
+  if (estado.kind === 'failure') {
+    return (
+      <View style={[styles.pantalla, styles.centro]} testID="semana_tab">
+        <Text style={styles.error} testID="semana_error" accessibilityLiveRegion="polite">
+          {estado.message}
+        </Text>
+        <BigButton texto="Reintentar" alPresionar={() => void vm.cargar()} testID="semana_reintentar" />
+      </View>
+    );
+  }
+  if (estado.kind !== 'success') {
+    return (
+      <View style={[styles.pantalla, styles.centro]} testID="semana_tab">
+        <ActivityIndicator
+          size="large"
+          color={colores.primario}
+          accessibilityLabel="Cargando"
+          testID="semana_cargando"
+        />
+      </View>
+    );
+  }
+
+  const resumen = estado.data;
+  return (
+    <ScrollView
+      style={styles.pantalla}
+      contentContainerStyle={styles.contenido}
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl refreshing={refrescando} onRefresh={() => void _refrescar()} colors={[colores.primario]} />
+      }
+      testID="semana_tab"
+    >
+      <View style={styles.cabecera}>
+        <Text style={styles.titulo} accessibilityRole="header">
+          Mi semana
+        </Text>
+        <Text style={styles.subtitulo} testID="semana_periodo">
+          {periodoSemana(resumen.dias)}
+        </Text>
+      </View>
+      <MedicinasCard resumen={resumen} />
+      <PesoCard resumen={resumen} />
+      <LiquidosCard resumen={resumen} />
+      <SoftNote
+        icono="heart-outline"
+        texto="Esto es solo para que veas cómo vas. Si algo te preocupa, coméntalo con tu equipo en tu próxima sesión."
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: {
+    flex: 1,
+    backgroundColor: colores.fondo,
+  },
+  centro: {
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    padding: 24,
+    gap: 16,
+  },
+  contenido: {
+    // Fills the screen even when the cards are short, so a pull anywhere refreshes.
+    flexGrow: 1,
+    padding: 20,
+    gap: 18,
+  },
+  cabecera: {
+    gap: 4,
+  },
+  titulo: {
+    ...fuente.extraBold,
+    fontSize: 26,
+    color: colores.navyOscuro,
+  },
+  subtitulo: {
+    ...fuente.regular,
+    fontSize: 16,
+    color: colores.textoSecundario,
+  },
+  error: {
+    ...fuente.semiBold,
+    fontSize: 16,
+    textAlign: 'center',
+    color: colores.error,
+  },
+});
