@@ -16,14 +16,15 @@ describe('TavioApp', () => {
     await fireEvent.changeText(screen.getByTestId('login_pin_field'), '1234');
     await fireEvent.press(screen.getByTestId('login_submit_button'));
 
-    expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, María');
-    expect(servicios.perfilRepository.obtenidos).toBe(1);
+    expect(await screen.findByTestId('hoy_saludo')).toHaveTextContent(/, María$/);
+    // The gate's load, then Today's.
+    expect(servicios.perfilRepository.obtenidos).toBe(2);
 
-    await fireEvent.press(screen.getByTestId('inicio_mi_plan_button'));
+    await fireEvent.press(screen.getByTestId('avatar_button'));
     expect(await screen.findByTestId('mi_plan_nombre')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('step_primary_button'));
     expect(await screen.findByText('Ingresa a tu cuenta')).toBeOnTheScreen();
-    expect(screen.queryByTestId('inicio_saludo')).toBeNull();
+    expect(screen.queryByTestId('home_shell')).toBeNull();
     expect(await servicios.secureStorage.readAccessToken()).toBeUndefined();
     expect(await servicios.secureStorage.readCountry()).toBe('MX');
   });
@@ -32,7 +33,7 @@ describe('TavioApp', () => {
     const servicios = crearServiciosFalsos();
     await servicios.secureStorage.saveTokens('a', 'r');
     await render(<TavioApp servicios={servicios} initialMetrics={METRICAS} />);
-    expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, María');
+    expect(await screen.findByTestId('hoy_saludo')).toHaveTextContent(/, María$/);
     expect(servicios.authRepository.logins).toEqual([]);
   });
 });

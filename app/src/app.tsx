@@ -3,7 +3,6 @@ import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
 import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
 import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
 import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
-import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -14,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { AppTheme, familiasNunito } from './core/theme/app-theme';
 import { colores } from './core/theme/colores';
+import { ContenedorNavegacion } from './presentation/navegacion/contenedor-navegacion';
 import { PilaRaiz } from './presentation/navegacion/pila-raiz';
 import { ServiciosProvider, type Servicios } from './presentation/servicios';
 import type { SessionController } from './presentation/session/session-controller';
@@ -48,10 +48,10 @@ export function TavioApp({ servicios, initialMetrics = initialWindowMetrics, ses
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={AppTheme.light}>
         <ServiciosProvider servicios={servicios} sesion={sesion}>
-          <NavigationContainer theme={AppTheme.navegacion} documentTitle={{ formatter: () => TITULO }}>
+          <ContenedorNavegacion titulo={TITULO}>
             <StatusBar style="dark" />
             <PilaRaiz />
-          </NavigationContainer>
+          </ContenedorNavegacion>
         </ServiciosProvider>
       </PaperProvider>
     </SafeAreaProvider>

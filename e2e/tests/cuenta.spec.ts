@@ -35,7 +35,7 @@ test.describe('Cuenta del paciente', () => {
       registrar(page, cuenta),
     ]);
     await terminarOnboarding(page);
-    await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Rosa');
+    await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Rosa$/);
     const { refreshToken, deviceToken } = (await registro.json()) as { refreshToken: string; deviceToken: string };
 
     // Logging out ends the session on the server too: its refresh token no longer renews.
@@ -47,7 +47,7 @@ test.describe('Cuenta del paciente', () => {
     expect(cierre.request().postDataJSON()).toEqual({ refreshToken });
     expect(cierre.request().headers()['authorization']).toBeUndefined();
     await expect(page.getByTestId('login_submit_button')).toBeVisible();
-    await expect(page.getByTestId('inicio_saludo')).toHaveCount(0);
+    await expect(page.getByTestId('hoy_saludo')).toHaveCount(0);
     const renovacion = await page.request.post('/api/auth/refresh', { data: { refreshToken } });
     expect(renovacion.status()).toBe(401);
 
@@ -62,11 +62,11 @@ test.describe('Cuenta del paciente', () => {
       page.getByTestId('login_submit_button').click(),
     ]);
     expect((entrada.postDataJSON() as { deviceToken?: string }).deviceToken).toBe(deviceToken);
-    await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Rosa');
+    await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Rosa$/);
 
     // The session survives a reload: the splash finds the stored token.
     await page.reload();
-    await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Rosa');
+    await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Rosa$/);
   });
 
   test('un PIN equivocado muestra el mensaje y no entra', async ({ page }) => {
@@ -74,7 +74,7 @@ test.describe('Cuenta del paciente', () => {
     await page.goto('/');
     await registrar(page, cuenta);
     await terminarOnboarding(page);
-    await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Luis');
+    await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Luis$/);
     await cerrarSesion(page);
 
     await page.getByTestId('login_whatsapp_field').fill(cuenta.numero);
@@ -89,7 +89,7 @@ test.describe('Cuenta del paciente', () => {
     await page.goto('/');
     await registrar(page, cuenta);
     await terminarOnboarding(page);
-    await expect(page.getByTestId('inicio_saludo')).toBeVisible();
+    await expect(page.getByTestId('hoy_saludo')).toBeVisible();
     await cerrarSesion(page);
 
     await page.getByTestId('login_whatsapp_field').fill(cuenta.numero);
@@ -117,7 +117,7 @@ test.describe('Cuenta del paciente', () => {
     await page.goto('/');
     await registrar(page, cuenta);
     await terminarOnboarding(page);
-    await expect(page.getByTestId('inicio_saludo')).toBeVisible();
+    await expect(page.getByTestId('hoy_saludo')).toBeVisible();
     await cerrarSesion(page);
 
     await registrar(page, { ...cuenta, numero: cuenta.numero.replace(/^0/, '0 ') });
@@ -149,12 +149,12 @@ test.describe('Cuenta del paciente', () => {
       const cuenta = { nombre: 'Nelly Cedeño', pais: 'EC' as const, numero: numeroUnico('EC'), pin: '9753' };
       await registrar(page, cuenta);
       await terminarOnboarding(page);
-      await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Nelly');
+      await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Nelly$/);
       await cerrarSesion(page);
       await page.getByTestId('login_whatsapp_field').fill(cuenta.numero);
       await page.getByTestId('login_pin_field').fill(cuenta.pin);
       await page.getByTestId('login_submit_button').click();
-      await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Nelly');
+      await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Nelly$/);
     } finally {
       await navegador.close();
     }

@@ -94,7 +94,7 @@ export async function terminarOnboarding(page: Page): Promise<void> {
   }
   await expect(boton).toHaveText('Ir a Hoy');
   await boton.click();
-  await expect(visible(page, 'inicio_saludo')).toBeVisible();
+  await expect(visible(page, 'hoy_saludo')).toBeVisible();
 }
 
 /** Registers a new patient from the start page, goes through the wizard and waits for the home. */
@@ -108,7 +108,7 @@ export async function nuevoPaciente(page: Page, nombre = 'Marta Salazar'): Promi
 
 /** From the home: "Mi plan". */
 export async function abrirMiPlan(page: Page): Promise<void> {
-  await visible(page, 'inicio_mi_plan_button').click();
+  await visible(page, 'avatar_button').click();
   await expect(visible(page, 'mi_plan_nombre')).toBeVisible();
 }
 

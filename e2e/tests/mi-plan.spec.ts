@@ -170,16 +170,17 @@ test.describe('Mi plan', () => {
     await cerrarSesion(page);
     await expect(visible(page, 'login_submit_button')).toBeVisible();
     await expect(page.getByTestId('mi_plan_nombre')).toHaveCount(0);
-    await expect(page.getByTestId('inicio_saludo')).toHaveCount(0);
+    await expect(page.getByTestId('hoy_saludo')).toHaveCount(0);
 
-    // Back leaves the app's page (it keeps no history of its own); coming forward again
-    // finds no session.
+    // The browser's history still holds the app's screens: going back or forward to them
+    // without a session shows the login again.
     await page.goBack();
+    await expect(visible(page, 'login_submit_button')).toBeVisible();
     await expect(page.getByTestId('mi_plan_nombre')).toHaveCount(0);
-    await expect(page.getByTestId('inicio_saludo')).toHaveCount(0);
+    await expect(page.getByTestId('hoy_saludo')).toHaveCount(0);
     await page.goForward();
     await expect(visible(page, 'login_submit_button')).toBeVisible();
-    await expect(page.getByTestId('inicio_saludo')).toHaveCount(0);
+    await expect(page.getByTestId('hoy_saludo')).toHaveCount(0);
   });
 
   test('cabe en la pantalla del teléfono y con el texto al 200 %', async ({ page, browser }) => {

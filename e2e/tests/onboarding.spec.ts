@@ -141,7 +141,7 @@ test('una cuenta nueva arma su plan en el asistente y llega a Hoy', async ({ pag
   expect(await perfilEnServidor()).toMatchObject({ onboardingCompleto: false });
 
   await principal(page).click();
-  await expect(visible(page, 'inicio_saludo')).toHaveText('Hola, Carmen');
+  await expect(visible(page, 'hoy_saludo')).toHaveText(/, Carmen$/);
   expect(await perfilEnServidor()).toMatchObject({
     horarioDialisis: { diasSemana: [2, 4, 6], horaLocal: '06:45', duracionHoras: 5 },
     centroDialisis: 'Unidad Renal Norte',
@@ -155,6 +155,6 @@ test('una cuenta nueva arma su plan en el asistente y llega a Hoy', async ({ pag
 
   // From now on the app opens on the home.
   await page.reload();
-  await expect(visible(page, 'inicio_saludo')).toHaveText('Hola, Carmen');
+  await expect(visible(page, 'hoy_saludo')).toHaveText(/, Carmen$/);
   await expect(page.getByTestId('step_progress')).toHaveCount(0);
 });

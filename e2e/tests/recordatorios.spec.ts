@@ -42,9 +42,9 @@ test('las medicinas y las citas quedan como recordatorios pendientes', async ({ 
   await visible(page, 'step_primary_button').click();
   await expect(page.locator('[data-testid^="cita_"]').locator('visible=true')).toHaveCount(1);
 
-  // The provisional home rebuilds the reminders when it loads.
+  // The home rebuilds the reminders when Today loads.
   await page.reload();
-  await expect(visible(page, 'inicio_saludo')).toBeVisible();
+  await expect(visible(page, 'hoy_saludo')).toBeVisible();
   const leer = () =>
     page.evaluate(
       () =>
@@ -82,6 +82,6 @@ test('las medicinas y las citas quedan como recordatorios pendientes', async ({ 
   await visible(page, 'login_whatsapp_field').fill(cuenta.numero);
   await visible(page, 'login_pin_field').fill(cuenta.pin);
   await visible(page, 'login_submit_button').click();
-  await expect(visible(page, 'inicio_saludo')).toBeVisible();
+  await expect(visible(page, 'hoy_saludo')).toBeVisible();
   await expect.poll(async () => (await leer()).length).toBe(7);
 });

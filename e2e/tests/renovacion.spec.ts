@@ -14,7 +14,7 @@ test('un token de acceso vencido se renueva sin que el paciente lo note', async 
   await page.goto(server.url + '/');
   await registrar(page, { nombre: 'Jorge Paz', pais: 'EC', numero: numeroUnico('EC'), pin: '9753' });
   await terminarOnboarding(page);
-  await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Jorge');
+  await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Jorge$/);
 
   // Let the landing's own requests (the reminders' rebuild) finish, then outlive the token.
   await page.waitForLoadState('networkidle');
@@ -25,7 +25,7 @@ test('un token de acceso vencido se renueva sin que el paciente lo note', async 
     if (path.startsWith('/api/')) statuses.push(`${r.request().method()} ${path} ${r.status()}`);
   });
   await page.reload();
-  await expect(page.getByTestId('inicio_saludo')).toHaveText('Hola, Jorge');
+  await expect(page.getByTestId('hoy_saludo')).toHaveText(/, Jorge$/);
   expect(statuses.slice(0, 3)).toEqual([
     'GET /api/me/perfil 401',
     'POST /api/auth/refresh 200',

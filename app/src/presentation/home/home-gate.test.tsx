@@ -17,9 +17,10 @@ async function abrirGate(...respuestas: (ReturnType<typeof perfilDePrueba> | Err
 }
 
 describe('HomeGate', () => {
-  it('with onboardingCompleto true opens the home with the first name', async () => {
+  it('with onboardingCompleto true opens the home shell on Today, greeting by the first name', async () => {
     await abrirGate(perfilDePrueba({ onboardingCompleto: true }));
-    expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, María');
+    expect(await screen.findByTestId('hoy_saludo')).toHaveTextContent(/, María$/);
+    expect(screen.getByTestId('avatar_button')).toHaveTextContent('MJ');
     expect(screen.queryByLabelText('Paso 2 de 5')).toBeNull();
   });
 
@@ -37,19 +38,21 @@ describe('HomeGate', () => {
     const app = await renderPantalla('HomeGate', () => <HomeGate leerZona={zona} />, servicios);
     expect(await screen.findByRole('header', { name: 'Tus sesiones de hemodiálisis' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Paso 2 de 5')).toBeOnTheScreen();
-    expect(screen.queryByTestId('inicio_saludo')).toBeNull();
+    expect(screen.queryByTestId('home_shell')).toBeNull();
     expect(app.pila()).toEqual(['HomeGate']);
 
     for (let i = 0; i < 4; i++) await fireEvent.press(screen.getByTestId('step_primary_button'));
     expect(screen.getByTestId('step_primary_button')).toHaveAccessibleName('Ir a Hoy');
     await fireEvent.press(screen.getByTestId('step_primary_button'));
 
-    expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, Ana');
+    expect(await screen.findByTestId('hoy_saludo')).toHaveTextContent(/, Ana$/);
     expect(perfilRepository.rutas).toEqual([
       'GET /me/perfil',
       'PUT /me/horario-dialisis',
       'PATCH /me/perfil',
       'PATCH /me/perfil',
+      'GET /me/perfil',
+      // Today's own load in the home shell.
       'GET /me/perfil',
     ]);
     expect(app.pila()).toEqual(['HomeGate']);
@@ -62,8 +65,9 @@ describe('HomeGate', () => {
     expect(error).toHaveStyle({ fontSize: 17, textAlign: 'center' });
 
     await fireEvent.press(screen.getByText('Reintentar'));
-    expect(await screen.findByTestId('inicio_saludo')).toHaveTextContent('Hola, María');
-    expect(servicios.perfilRepository.obtenidos).toBe(2);
+    expect(await screen.findByTestId('hoy_saludo')).toHaveTextContent(/, María$/);
+    // The gate's two loads, then Today's.
+    expect(servicios.perfilRepository.obtenidos).toBe(3);
   });
 
   it('ends the session without a message when the backend refuses it: only the login remains', async () => {

@@ -13,7 +13,7 @@ import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { BigButton } from '../widgets/tavio-widgets';
 import { OnboardingPage } from '../plan/onboarding-page';
 import { HomeGateViewModel } from './home-gate-view-model';
-import { InicioProvisionalPage } from './inicio-provisional-page';
+import { HomeShell } from './home-shell';
 
 export interface HomeGateProps {
   /** Reads the device's time-zone name. */
@@ -69,7 +69,7 @@ export function HomeGate({ leerZona = leerZonaDelDispositivo }: HomeGateProps) {
 /** Where a loaded profile leads: the first-run wizard until the plan is complete, then the home. */
 function _Destino({ perfil, alTerminarOnboarding }: { perfil: PerfilPaciente; alTerminarOnboarding: () => void }) {
   if (perfil.onboardingCompleto) {
-    return <InicioProvisionalPage perfil={perfil} />;
+    return <HomeShell perfil={perfil} />;
   }
   // When the wizard has saved the plan the gate loads the profile again, now complete.
   return <OnboardingPage perfil={perfil} alTerminar={alTerminarOnboarding} />;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
 import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
 import { useServicio } from '../servicios';
@@ -13,12 +13,4 @@ export function useReprogramar(): (perfil: Pick<PerfilPaciente, 'avisoCitaMin'>)
     (perfil) => reprogramarRecordatorios({ medicinasRepository, citasRepository, notificationScheduler }, perfil),
     [medicinasRepository, citasRepository, notificationScheduler],
   );
-}
-
-/** Rebuilds the reminders when the screen showing a freshly loaded profile appears, and on each new load. */
-export function useReprogramarRecordatorios(perfil: PerfilPaciente): void {
-  const reprogramar = useReprogramar();
-  useEffect(() => {
-    void reprogramar(perfil);
-  }, [reprogramar, perfil]);
 }

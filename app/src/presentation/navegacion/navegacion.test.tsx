@@ -1,4 +1,5 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { NavigationContainerRefContext, useNavigation, useRoute } from '@react-navigation/native';
+import { useContext } from 'react';
 import { fireEventAsync as fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
@@ -55,5 +56,32 @@ describe('abrirEncimaYEsperar', () => {
     await screen.findByText(pila[0] === 'Login' ? 'pantalla:Login' : 'abrir');
     expect(resultados).toEqual(esperado);
     expect(app.pila()).toEqual(pila);
+  });
+});
+
+function Restaurador() {
+  const contenedor = useContext(NavigationContainerRefContext);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // As the browser's history does: the state is put back without any remove event.
+      onPress={() => contenedor?.resetRoot({ index: 0, routes: [{ name: 'HomeGate' }] })}
+    >
+      <Text>historial</Text>
+    </Pressable>
+  );
+}
+
+describe('abrirEncimaYEsperar over a state put back by the history', () => {
+  beforeEach(() => {
+    resultados.length = 0;
+  });
+
+  it('answers false for a screen on top that the restored state leaves out', async () => {
+    await renderPantalla('HomeGate', Abridor, crearServiciosFalsos(), [], { Registro: Restaurador });
+    await fireEvent.press(screen.getByText('abrir'));
+    await fireEvent.press(await screen.findByText('historial'));
+    await screen.findByText('abrir');
+    expect(resultados).toEqual([false]);
   });
 });

@@ -1,3 +1,4 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import type { Cita } from '../../domain/entities/cita';
@@ -12,12 +13,23 @@ export interface ParamsConResultado {
   readonly resultadoId?: string;
 }
 
+/** The home's tabs, in the order of the tab bar. */
+export type RutasPestanas = {
+  Hoy: undefined;
+  Liquidos: undefined;
+  Semana: undefined;
+  Citas: undefined;
+};
+
+export type NombrePestana = keyof RutasPestanas;
+
 /** The screens of the app's one stack and their parameters. */
 export type RutasRaiz = {
   Splash: undefined;
   Login: undefined;
   Registro: ParamsConResultado | undefined;
-  HomeGate: undefined;
+  /** The entry gate, and under it the home's tabs once the plan is complete. */
+  HomeGate: NavigatorScreenParams<RutasPestanas> | undefined;
   MisMedicinas: ParamsConResultado & { readonly puedeEditar: boolean };
   MedicinaForm: ParamsConResultado & { readonly medicina?: Medicina };
   RevisarMedicinas: ParamsConResultado & { readonly medicinas: readonly MedicinaDetectada[] };
