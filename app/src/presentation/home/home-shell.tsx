@@ -225,6 +225,7 @@ export function HomeShell({ perfil: perfilInicial }: HomeShellProps) {
     setPerfil(nuevo);
   };
 
+  const { bottom: abajo } = useSafeAreaInsets();
   return (
     <ContextoShell.Provider value={vistas}>
       <View style={styles.pantalla} testID="home_shell">
@@ -237,7 +238,8 @@ export function HomeShell({ perfil: perfilInicial }: HomeShellProps) {
             tabBarActiveTintColor: colores.primario,
             tabBarInactiveTintColor: colores.textoSecundario,
             tabBarLabelStyle: styles.etiquetaPestana,
-            tabBarStyle: styles.barraPestanas,
+            // A fixed height would otherwise drop the system's bottom inset.
+            tabBarStyle: [styles.barraPestanas, { height: 70 + abajo, paddingBottom: 8 + abajo }],
             sceneStyle: styles.escena,
           }}
           screenListeners={({ navigation: pestana, route }) => ({
@@ -325,13 +327,16 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colores.sobrePrimario,
   },
+  // NunitoSans is taller than the system font the bar is sized for: give the label its line.
   etiquetaPestana: {
     ...fuente.bold,
     fontSize: 12,
+    lineHeight: 16,
   },
   barraPestanas: {
     backgroundColor: colores.superficie,
     borderTopColor: colores.borde,
+    paddingTop: 4,
   },
   escena: {
     backgroundColor: colores.fondo,

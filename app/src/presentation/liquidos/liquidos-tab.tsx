@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { horaCorta } from '../../core/fechas-es';
@@ -90,10 +90,14 @@ export function LiquidosTab({ vm }: LiquidosTabProps) {
   );
 }
 
+const DIAMETRO_ANILLO = 190;
+
 function Contenido({ vm, resumen }: { readonly vm: LiquidosViewModel; readonly resumen: ResumenLiquidos }) {
   const [pidiendoCantidad, setPidiendoCantidad] = useState(false);
   const guardando = vm.guardando;
   const conMeta = metaFijada(resumen);
+  // The ring never spills out of its card on a narrow or zoomed screen (page and card padding).
+  const diametro = Math.min(DIAMETRO_ANILLO, useWindowDimensions().width - 72);
 
   const _alCerrarOtraCantidad = (ml: number | undefined) => {
     setPidiendoCantidad(false);
@@ -115,7 +119,7 @@ function Contenido({ vm, resumen }: { readonly vm: LiquidosViewModel; readonly r
           <View style={styles.centrado}>
             <ProgressRing
               progreso={conMeta ? resumen.totalMl / resumen.metaMl : 0}
-              diametro={190}
+              diametro={diametro}
               grosor={16}
               interior={
                 <View style={styles.interiorAnillo}>
