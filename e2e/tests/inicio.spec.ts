@@ -94,3 +94,17 @@ test('el inicio: una dosis tomada, líquidos con deshacer, el peso, la semana, M
   await page.goBack();
   await expect(visible(page, 'semana_peso')).toBeVisible();
 });
+
+test('salir de "Mi plan" con el Atrás del navegador tras un cambio igual recarga Hoy', async ({ page }) => {
+  await nuevoPaciente(page, 'Rosa Vera');
+  await expect(visible(page, 'hoy_liquidos_restante')).toHaveText('1000 ml');
+  await visible(page, 'avatar_button').click();
+  await visible(page, 'mi_plan_metas').click();
+  // Peso seco, ganancia, líquidos: the third stepper is the daily fluid limit (steps of 50 ml).
+  await page.getByRole('button', { name: 'Aumentar' }).nth(2).click();
+  await visible(page, 'step_primary_button').click();
+  await expect(visible(page, 'mi_plan_metas')).toContainText('1050 ml');
+  await page.goBack();
+  await expect(page.getByTestId('mi_plan_nombre')).toHaveCount(0);
+  await expect(visible(page, 'hoy_liquidos_restante')).toHaveText('1050 ml');
+});

@@ -1,11 +1,11 @@
 import { NavigationContainerRefContext, useNavigation, useRoute } from '@react-navigation/native';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { fireEventAsync as fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { renderPantalla } from '../testing/render-pantalla';
 import { crearServiciosFalsos } from '../testing/servicios-falsos';
-import { abrirEncimaYEsperar, cerrarConResultado, reemplazarPila } from './navegacion';
+import { abrirEncimaYEsperar, cerrarConResultado, reemplazarPila, resultadoAlQuitar } from './navegacion';
 import type { ParamsConResultado } from './rutas';
 
 const resultados: boolean[] = [];
@@ -40,6 +40,18 @@ function Encima() {
   );
 }
 
+/** A screen that has changed something before it is taken away without closing itself. */
+function EncimaConCambios() {
+  const navigation = useNavigation();
+  const params = useRoute().params as ParamsConResultado | undefined;
+  useEffect(() => resultadoAlQuitar(params, () => true), [params]);
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+      <Text>volver</Text>
+    </Pressable>
+  );
+}
+
 describe('abrirEncimaYEsperar', () => {
   beforeEach(() => {
     resultados.length = 0;
@@ -56,6 +68,14 @@ describe('abrirEncimaYEsperar', () => {
     await screen.findByText(pila[0] === 'Login' ? 'pantalla:Login' : 'abrir');
     expect(resultados).toEqual(esperado);
     expect(app.pila()).toEqual(pila);
+  });
+
+  it('answers what the screen set for its removal when it goes without closing itself', async () => {
+    await renderPantalla('HomeGate', Abridor, crearServiciosFalsos(), [], { Registro: EncimaConCambios });
+    await fireEvent.press(screen.getByText('abrir'));
+    await fireEvent.press(await screen.findByText('volver'));
+    await screen.findByText('abrir');
+    expect(resultados).toEqual([true]);
   });
 });
 

@@ -50,10 +50,27 @@ export function abrirEncimaYEsperar<N extends RutaConResultado>(
   return promesa;
 }
 
+const resultadosAlQuitar = new Map<string, () => boolean>();
+
+/**
+ * What a screen answers when it goes without closing itself (the browser's Back, a reset):
+ * a screen that has already changed something says so, or its opener would not reload.
+ * Gives the function that takes it back.
+ */
+export function resultadoAlQuitar(params: unknown, resultado: () => boolean): () => void {
+  const id = idDeResultado(params);
+  if (id === undefined) return () => undefined;
+  resultadosAlQuitar.set(id, resultado);
+  return () => {
+    if (resultadosAlQuitar.get(id) === resultado) resultadosAlQuitar.delete(id);
+  };
+}
+
 /** Settles the wait of the screen with these parameters, once; later calls do nothing. */
 export function resolverResultado(params: unknown, resultado: boolean): void {
   const id = idDeResultado(params);
   if (id === undefined) return;
+  resultadosAlQuitar.delete(id);
   const resolver = esperas.get(id);
   if (resolver === undefined) return;
   esperas.delete(id);
@@ -62,10 +79,17 @@ export function resolverResultado(params: unknown, resultado: boolean): void {
 
 /**
  * Listeners for every screen of a stack that `abrirEncimaYEsperar` pushes onto: a screen that
- * goes without giving a result (back, pop, replace, reset) answers false.
+ * goes without giving a result (back, pop, replace, reset) answers false, or what it set with
+ * `resultadoAlQuitar`.
  */
 export function escucharResultados({ route }: { route: { params?: unknown } }) {
-  return { beforeRemove: () => resolverResultado(route.params, false) };
+  return {
+    beforeRemove: () => {
+      const id = idDeResultado(route.params);
+      const alQuitar = id === undefined ? undefined : resultadosAlQuitar.get(id);
+      resolverResultado(route.params, alQuitar?.() ?? false);
+    },
+  };
 }
 
 /** Closes a screen opened with `abrirEncimaYEsperar`, giving its opener `resultado`. */

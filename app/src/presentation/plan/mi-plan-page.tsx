@@ -13,7 +13,7 @@ import { resumenCita } from '../citas/mis-citas-page';
 import { useReprogramar } from '../home/use-reprogramar-recordatorios';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { useMontado } from '../hooks/use-montado';
-import { abrirEncimaYEsperar, cerrarConResultado } from '../navegacion/navegacion';
+import { abrirEncimaYEsperar, cerrarConResultado, resultadoAlQuitar } from '../navegacion/navegacion';
 import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
@@ -94,6 +94,8 @@ export function MiPlanPage({ perfil: perfilInicial }: MiPlanPageProps) {
   const [resumenMedicinas, setResumenMedicinas] = useState('Toca para ver tus medicinas');
   const [resumenCitas, setResumenCitas] = useState('Toca para ver tus citas');
   const [saliendo, setSaliendo] = useState(false);
+  // Left by the browser's Back after a change, the home must still reload.
+  useEffect(() => resultadoAlQuitar(params, () => cambiado.current), [params]);
 
   const _cargarResumenMedicinas = useCallback(
     () =>
