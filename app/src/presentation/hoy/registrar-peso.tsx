@@ -1,20 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  BackHandler,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { Portal } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { redondearUnDecimal } from '../../core/redondeo';
 import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { HojaInferior } from '../widgets/hoja-inferior';
 import { BigButton, SoftNote, TavioStepper } from '../widgets/tavio-widgets';
 
 export const TITULO_REGISTRAR_PESO = 'Registrar mi peso';
@@ -67,97 +57,41 @@ export interface RegistrarPesoHojaProps {
 }
 
 /**
- * The sheet itself: a stepper over the weight and "Guardar peso". It grows to its content and
- * rises with the on-screen keyboard; a tap outside, the back button or Escape dismiss it.
+ * The sheet itself: a stepper over the weight and "Guardar peso", growing to its content.
  */
 export function RegistrarPesoHoja({ kg, alCerrar }: RegistrarPesoHojaProps) {
   // Rounded once at opening; the stepper keeps it on one decimal from then on.
   const [valor, setValor] = useState(() => redondearUnDecimal(kg));
-  const { bottom } = useSafeAreaInsets();
   const descartar = useCallback(() => alCerrar(undefined), [alCerrar]);
 
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      const alTeclear = (e: KeyboardEvent) => {
-        if (e.key === 'Escape') descartar();
-      };
-      window.addEventListener('keydown', alTeclear);
-      return () => window.removeEventListener('keydown', alTeclear);
-    }
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      descartar();
-      return true;
-    });
-    return () => sub.remove();
-  }, [descartar]);
-
   return (
-    <Portal>
-      <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.fondo]}
-          onPress={descartar}
-          accessibilityRole="button"
-          accessibilityLabel="Cerrar"
-          importantForAccessibility="no"
-          testID="registrar_peso_fondo"
+    <HojaInferior radio={26} alCerrar={descartar} testID="registrar_peso_hoja" testIDFondo="registrar_peso_fondo">
+      <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+        <Text style={styles.titulo} accessibilityRole="header">
+          {TITULO_REGISTRAR_PESO}
+        </Text>
+        <TavioStepper
+          valor={valor}
+          unidad="kg"
+          paso={0.1}
+          minimo={PESO_MINIMO_KG}
+          maximo={PESO_MAXIMO_KG}
+          decimales={1}
+          alCambiar={setValor}
         />
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-          style={styles.contenedor}
-          pointerEvents="box-none"
-        >
-          <View style={[styles.hoja, { paddingBottom: bottom + 20 }]} testID="registrar_peso_hoja">
-            <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-              <View style={styles.asa} />
-              <Text style={styles.titulo} accessibilityRole="header">
-                {TITULO_REGISTRAR_PESO}
-              </Text>
-              <TavioStepper
-                valor={valor}
-                unidad="kg"
-                paso={0.1}
-                minimo={PESO_MINIMO_KG}
-                maximo={PESO_MAXIMO_KG}
-                decimales={1}
-                alCambiar={setValor}
-              />
-              <SoftNote texto={NOTA_REGISTRAR_PESO} />
-              <BigButton texto="Guardar peso" alPresionar={() => alCerrar(valor)} testID="guardar_peso_button" />
-            </ScrollView>
-          </View>
-        </KeyboardAvoidingView>
-      </View>
-    </Portal>
+        <SoftNote texto={NOTA_REGISTRAR_PESO} />
+        <BigButton texto="Guardar peso" alPresionar={() => alCerrar(valor)} testID="guardar_peso_button" />
+      </ScrollView>
+    </HojaInferior>
   );
 }
 
 const styles = StyleSheet.create({
-  fondo: {
-    backgroundColor: 'rgba(13, 27, 61, 0.4)',
-  },
-  contenedor: {
-    flex: 1,
-    justifyContent: 'flex-end',
-  },
-  hoja: {
-    maxHeight: '100%',
-    backgroundColor: colores.superficie,
-    borderTopLeftRadius: 26,
-    borderTopRightRadius: 26,
-    overflow: 'hidden',
-  },
   contenido: {
     paddingHorizontal: 20,
+    paddingTop: 8,
+    paddingBottom: 20,
     gap: 18,
-  },
-  asa: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    backgroundColor: colores.borde,
   },
   titulo: {
     ...fuente.extraBold,

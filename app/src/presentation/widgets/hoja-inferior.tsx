@@ -14,18 +14,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colores } from '../../core/theme/colores';
 
 export interface HojaInferiorProps {
-  /** Share of the screen's height the sheet takes (0 … 1). */
-  readonly altura: number;
+  /** Share of the screen's height the sheet takes (0 … 1); absent, it grows to its content. */
+  readonly altura?: number;
+  /** Radius of its two top corners. */
+  readonly radio?: number;
   readonly alCerrar: () => void;
   readonly children: ReactNode;
   readonly testID?: string;
+  /** testID of the shade behind the sheet, whose tap closes it. */
+  readonly testIDFondo?: string;
 }
 
 /**
  * A modal sheet along the bottom of the screen. It rises with the on-screen keyboard so its
  * content stays visible while typing; the back button and a tap outside close it.
  */
-export function HojaInferior({ altura, alCerrar, children, testID }: HojaInferiorProps) {
+export function HojaInferior({ altura, radio = 24, alCerrar, children, testID, testIDFondo }: HojaInferiorProps) {
   const { height } = useWindowDimensions();
   const { bottom } = useSafeAreaInsets();
 
@@ -54,13 +58,21 @@ export function HojaInferior({ altura, alCerrar, children, testID }: HojaInferio
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
           importantForAccessibility="no"
+          testID={testIDFondo}
         />
         <KeyboardAvoidingView
           behavior={Platform.OS === 'web' ? undefined : 'padding'}
           style={styles.contenedor}
           pointerEvents="box-none"
         >
-          <View style={[styles.hoja, { height: height * altura, paddingBottom: bottom }]} testID={testID}>
+          <View
+            style={[
+              styles.hoja,
+              { borderTopLeftRadius: radio, borderTopRightRadius: radio, paddingBottom: bottom },
+              altura !== undefined && { height: height * altura },
+            ]}
+            testID={testID}
+          >
             <View style={styles.asa} />
             {children}
           </View>
@@ -81,8 +93,6 @@ const styles = StyleSheet.create({
   hoja: {
     maxHeight: '100%',
     backgroundColor: colores.superficie,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
     overflow: 'hidden',
   },
   asa: {
