@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { useMontado } from '../hooks/use-montado';
 import type { NavegacionRaiz } from '../navegacion/rutas';
+import { EncabezadoPestana } from '../widgets/pestana';
 import { BigButton } from '../widgets/tavio-widgets';
 import { useMisCitas } from './mis-citas-contexto';
 import { AvisoCitas, ListaCitas, abrirFormularioCita, abrirImportarCitas } from './mis-citas-page';
@@ -58,12 +58,7 @@ export function CitasTab({ citasCambiaron }: CitasTabProps) {
       }
       testID="citas_tab"
     >
-      <View style={styles.cabecera}>
-        <Text style={styles.titulo} accessibilityRole="header">
-          Mis citas
-        </Text>
-        <Text style={styles.subtitulo}>Tus próximas citas</Text>
-      </View>
+      <EncabezadoPestana titulo="Mis citas" subtitulo="Tus próximas citas" />
       <AvisoCitas citasCambiaron={citasCambiaron} />
       <ListaCitas alTocar={(c) => void _abrir(() => abrirFormularioCita(navigation, c))} />
       <BigButton
@@ -93,18 +88,5 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     padding: 20,
     gap: 18,
-  },
-  cabecera: {
-    gap: 4,
-  },
-  titulo: {
-    ...fuente.extraBold,
-    fontSize: 26,
-    color: colores.navyOscuro,
-  },
-  subtitulo: {
-    ...fuente.regular,
-    fontSize: 16,
-    color: colores.textoSecundario,
   },
 });

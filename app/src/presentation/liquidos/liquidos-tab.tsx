@@ -9,6 +9,7 @@ import type { RegistroLiquido, ResumenLiquidos } from '../../domain/entities/res
 import { useNotifier } from '../hooks/use-notifier';
 import { coloresGraficos } from '../widgets/graficos/colores-graficos';
 import { ProgressRing } from '../widgets/graficos/progress-ring';
+import { EncabezadoPestana, ErrorConReintento } from '../widgets/pestana';
 import { BigButton, SoftNote, TavioCard } from '../widgets/tavio-widgets';
 import type { LiquidosViewModel } from './liquidos-view-model';
 import { OtraCantidadDialogo } from './otra-cantidad-dialogo';
@@ -56,10 +57,12 @@ export function LiquidosTab({ vm }: LiquidosTabProps) {
   } else if (estado.kind === 'failure') {
     cuerpo = (
       <View style={styles.centro}>
-        <Text style={styles.textoError} testID="liquidos_error" accessibilityLiveRegion="polite">
-          {estado.message}
-        </Text>
-        <BigButton texto="Reintentar" alPresionar={() => void vm.cargar()} testID="liquidos_reintentar" />
+        <ErrorConReintento
+          mensaje={estado.message}
+          alReintentar={() => void vm.cargar()}
+          testIDMensaje="liquidos_error"
+          testIDBoton="liquidos_reintentar"
+        />
       </View>
     );
   } else {
@@ -107,12 +110,7 @@ function Contenido({ vm, resumen }: { readonly vm: LiquidosViewModel; readonly r
 
   return (
     <ScrollView style={styles.pantalla} contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-      <View style={styles.cabecera}>
-        <Text style={styles.titulo} accessibilityRole="header">
-          Mis líquidos de hoy
-        </Text>
-        <Text style={styles.subtitulo}>Un registro toma un toque</Text>
-      </View>
+      <EncabezadoPestana titulo="Mis líquidos de hoy" subtitulo="Un registro toma un toque" />
 
       <TavioCard
         contenido={
@@ -237,28 +235,9 @@ const styles = StyleSheet.create({
     padding: 24,
     gap: 16,
   },
-  textoError: {
-    ...fuente.semiBold,
-    fontSize: 16,
-    textAlign: 'center',
-    color: colores.error,
-  },
   contenido: {
     padding: 20,
     gap: 18,
-  },
-  cabecera: {
-    gap: 4,
-  },
-  titulo: {
-    ...fuente.extraBold,
-    fontSize: 26,
-    color: colores.navyOscuro,
-  },
-  subtitulo: {
-    ...fuente.regular,
-    fontSize: 16,
-    color: colores.textoSecundario,
   },
   centrado: {
     alignSelf: 'stretch',

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { useMontado } from '../hooks/use-montado';
 import { useNotifier } from '../hooks/use-notifier';
-import { BigButton, SoftNote } from '../widgets/tavio-widgets';
+import { EncabezadoPestana, ErrorConReintento } from '../widgets/pestana';
+import { SoftNote } from '../widgets/tavio-widgets';
 import { LiquidosCard, MedicinasCard, PesoCard } from './semana-tarjetas';
 import { periodoSemana } from './semana-textos';
 import type { SemanaViewModel } from './semana-view-model';
@@ -33,10 +33,12 @@ export function SemanaTab({ vm }: SemanaTabProps) {
   if (estado.kind === 'failure') {
     return (
       <View style={[styles.pantalla, styles.centro]} testID="semana_tab">
-        <Text style={styles.error} testID="semana_error" accessibilityLiveRegion="polite">
-          {estado.message}
-        </Text>
-        <BigButton texto="Reintentar" alPresionar={() => void vm.cargar()} testID="semana_reintentar" />
+        <ErrorConReintento
+          mensaje={estado.message}
+          alReintentar={() => void vm.cargar()}
+          testIDMensaje="semana_error"
+          testIDBoton="semana_reintentar"
+        />
       </View>
     );
   }
@@ -64,14 +66,7 @@ export function SemanaTab({ vm }: SemanaTabProps) {
       }
       testID="semana_tab"
     >
-      <View style={styles.cabecera}>
-        <Text style={styles.titulo} accessibilityRole="header">
-          Mi semana
-        </Text>
-        <Text style={styles.subtitulo} testID="semana_periodo">
-          {periodoSemana(resumen.dias)}
-        </Text>
-      </View>
+      <EncabezadoPestana titulo="Mi semana" subtitulo={periodoSemana(resumen.dias)} testIDSubtitulo="semana_periodo" />
       <MedicinasCard resumen={resumen} />
       <PesoCard resumen={resumen} />
       <LiquidosCard resumen={resumen} />
@@ -99,24 +94,5 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     padding: 20,
     gap: 18,
-  },
-  cabecera: {
-    gap: 4,
-  },
-  titulo: {
-    ...fuente.extraBold,
-    fontSize: 26,
-    color: colores.navyOscuro,
-  },
-  subtitulo: {
-    ...fuente.regular,
-    fontSize: 16,
-    color: colores.textoSecundario,
-  },
-  error: {
-    ...fuente.semiBold,
-    fontSize: 16,
-    textAlign: 'center',
-    color: colores.error,
   },
 });

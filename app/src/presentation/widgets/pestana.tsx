@@ -1,0 +1,66 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import { BigButton } from './tavio-widgets';
+
+export interface EncabezadoPestanaProps {
+  readonly titulo: string;
+  readonly subtitulo: string;
+  readonly testIDSubtitulo?: string;
+}
+
+/** The title and the one line under it at the top of a home tab. */
+export function EncabezadoPestana({ titulo, subtitulo, testIDSubtitulo }: EncabezadoPestanaProps) {
+  return (
+    <View style={styles.cabecera}>
+      <Text style={styles.titulo} accessibilityRole="header">
+        {titulo}
+      </Text>
+      <Text style={styles.subtitulo} testID={testIDSubtitulo}>
+        {subtitulo}
+      </Text>
+    </View>
+  );
+}
+
+export interface ErrorConReintentoProps {
+  readonly mensaje: string;
+  readonly alReintentar: () => void;
+  readonly testIDMensaje: string;
+  readonly testIDBoton: string;
+}
+
+/** A tab that could not load: its message, read out when it appears, and "Reintentar". */
+export function ErrorConReintento({ mensaje, alReintentar, testIDMensaje, testIDBoton }: ErrorConReintentoProps) {
+  return (
+    <>
+      <Text style={styles.error} testID={testIDMensaje} accessibilityLiveRegion="polite">
+        {mensaje}
+      </Text>
+      <BigButton texto="Reintentar" alPresionar={alReintentar} testID={testIDBoton} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  cabecera: {
+    gap: 4,
+  },
+  titulo: {
+    ...fuente.extraBold,
+    fontSize: 26,
+    color: colores.navyOscuro,
+  },
+  subtitulo: {
+    ...fuente.regular,
+    fontSize: 16,
+    color: colores.textoSecundario,
+  },
+  error: {
+    ...fuente.semiBold,
+    fontSize: 16,
+    textAlign: 'center',
+    color: colores.error,
+  },
+});
