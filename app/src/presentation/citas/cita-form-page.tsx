@@ -1,8 +1,8 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { Button, Icon } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { fechaLarga } from '../../core/fechas-es';
@@ -16,9 +16,9 @@ import { cerrarConResultado } from '../navegacion/navegacion';
 import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
+import { CampoSeleccion } from '../widgets/campo-seleccion';
 import { CampoTexto } from '../widgets/campo-texto';
 import { DialogoEliminar } from '../widgets/dialogo-eliminar';
-import type { NombreIcono } from '../widgets/icono';
 import { SelectorHora } from '../widgets/selector-hora';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField } from '../widgets/tavio-widgets';
@@ -102,7 +102,7 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
       <LabeledField
         etiqueta="Día"
         campo={
-          <_CampoSeleccion
+          <CampoSeleccion
             texto={dia === undefined ? 'Elegir el día' : fechaLarga(dia)}
             marcador={dia === undefined}
             icono="calendar-month-outline"
@@ -116,7 +116,7 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
       <LabeledField
         etiqueta="Hora"
         campo={
-          <_CampoSeleccion
+          <CampoSeleccion
             texto={vm.horaTexto}
             marcador={false}
             icono="clock-outline"
@@ -216,76 +216,11 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
   );
 }
 
-interface CampoSeleccionProps {
-  readonly texto: string;
-  /** Shown in the muted placeholder colour. */
-  readonly marcador: boolean;
-  readonly icono: NombreIcono;
-  readonly etiquetaAccesible: string;
-  readonly alTocar: () => void;
-  readonly deshabilitado: boolean;
-  readonly testID: string;
-}
-
-/** A box that shows a choice and opens its picker when tapped. */
-function _CampoSeleccion({
-  texto,
-  marcador,
-  icono,
-  etiquetaAccesible,
-  alTocar,
-  deshabilitado,
-  testID,
-}: CampoSeleccionProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${etiquetaAccesible}: ${texto}`}
-      accessibilityState={{ disabled: deshabilitado }}
-      disabled={deshabilitado}
-      onPress={alTocar}
-      style={({ pressed }) => [styles.campo, deshabilitado && styles.deshabilitado, pressed && styles.presionado]}
-    >
-      <Text style={[styles.textoCampo, marcador && styles.textoMarcador]} numberOfLines={1}>
-        {texto}
-      </Text>
-      <Icon source={icono} size={24} color={colores.primario} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   chips: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     gap: 8,
-  },
-  campo: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: colores.borde,
-    backgroundColor: colores.superficie,
-  },
-  deshabilitado: {
-    opacity: 0.6,
-  },
-  presionado: {
-    opacity: 0.7,
-  },
-  textoCampo: {
-    ...fuente.bold,
-    flex: 1,
-    fontSize: 17,
-    color: colores.navyOscuro,
-  },
-  textoMarcador: {
-    color: colores.textoSecundario,
   },
   eliminarTexto: {
     ...fuente.bold,

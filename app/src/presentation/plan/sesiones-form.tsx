@@ -1,10 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { Icon } from 'react-native-paper';
 
-import { fuente } from '../../core/theme/app-theme';
-import { colores } from '../../core/theme/colores';
 import { useNotifier } from '../hooks/use-notifier';
+import { CampoSeleccion } from '../widgets/campo-seleccion';
 import { CampoTexto } from '../widgets/campo-texto';
 import { FilaDias } from '../widgets/dia-chip';
 import { textoHora } from '../widgets/hora-del-dia';
@@ -53,20 +50,14 @@ export function SesionesForm({ vm }: SesionesFormProps) {
       <LabeledField
         etiqueta="Hora de inicio"
         campo={
-          <Pressable
+          <CampoSeleccion
+            texto={vm.hora}
+            icono="clock-outline"
+            etiquetaAccesible="Hora de inicio"
+            alTocar={() => setEligiendoHora(true)}
+            deshabilitado={guardando}
             testID="hora_inicio_button"
-            accessibilityRole="button"
-            accessibilityLabel={`Hora de inicio: ${vm.hora}`}
-            accessibilityState={{ disabled: guardando }}
-            disabled={guardando}
-            onPress={() => setEligiendoHora(true)}
-            style={({ pressed }) => [styles.campo, guardando && styles.deshabilitado, pressed && styles.presionado]}
-          >
-            <Text style={styles.textoCampo} numberOfLines={1}>
-              {vm.hora}
-            </Text>
-            <Icon source="clock-outline" size={24} color={colores.primario} />
-          </Pressable>
+          />
         }
       />
       <TavioCard
@@ -114,29 +105,3 @@ export function SesionesForm({ vm }: SesionesFormProps) {
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  campo: {
-    height: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    borderWidth: 2,
-    borderColor: colores.borde,
-    backgroundColor: colores.superficie,
-  },
-  deshabilitado: {
-    opacity: 0.6,
-  },
-  presionado: {
-    opacity: 0.7,
-  },
-  textoCampo: {
-    ...fuente.bold,
-    flex: 1,
-    fontSize: 17,
-    color: colores.navyOscuro,
-  },
-});

@@ -1,0 +1,74 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { fuente } from '../../core/theme/app-theme';
+import { colores } from '../../core/theme/colores';
+import type { NombreIcono } from './icono';
+
+export interface CampoSeleccionProps {
+  readonly texto: string;
+  /** Shown in the muted placeholder colour. */
+  readonly marcador?: boolean;
+  readonly icono: NombreIcono;
+  readonly etiquetaAccesible: string;
+  readonly alTocar: () => void;
+  readonly deshabilitado: boolean;
+  readonly testID: string;
+}
+
+/** A box that shows a choice and opens its picker when tapped. */
+export function CampoSeleccion({
+  texto,
+  marcador = false,
+  icono,
+  etiquetaAccesible,
+  alTocar,
+  deshabilitado,
+  testID,
+}: CampoSeleccionProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${etiquetaAccesible}: ${texto}`}
+      accessibilityState={{ disabled: deshabilitado }}
+      disabled={deshabilitado}
+      onPress={alTocar}
+      style={({ pressed }) => [styles.campo, deshabilitado && styles.deshabilitado, pressed && styles.presionado]}
+    >
+      <Text style={[styles.textoCampo, marcador && styles.textoMarcador]} numberOfLines={1}>
+        {texto}
+      </Text>
+      <Icon source={icono} size={24} color={colores.primario} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  campo: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colores.borde,
+    backgroundColor: colores.superficie,
+  },
+  deshabilitado: {
+    opacity: 0.6,
+  },
+  presionado: {
+    opacity: 0.7,
+  },
+  textoCampo: {
+    ...fuente.bold,
+    flex: 1,
+    fontSize: 17,
+    color: colores.navyOscuro,
+  },
+  textoMarcador: {
+    color: colores.textoSecundario,
+  },
+});
