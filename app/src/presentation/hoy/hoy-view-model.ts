@@ -9,6 +9,7 @@ import type { MedicinasRepository } from '../../domain/repositories/medicinas-re
 import type { PerfilRepository } from '../../domain/repositories/perfil-repository';
 import type { PesoRepository } from '../../domain/repositories/peso-repository';
 import type { NotificationScheduler } from '../../notifications/notification-scheduler';
+import { reprogramarRecordatorios } from '../home/reprogramar-recordatorios';
 
 export const MENSAJE_FALLO_CARGA_HOY = 'No se pudo cargar tu día. Intenta de nuevo';
 
@@ -157,21 +158,27 @@ export class HoyViewModel extends ChangeNotifier {
    * moment. A failed fetch ends it silently: without the medicines nothing is rebuilt, without
    * the appointments their reminders stay as they were.
    */
-  private async _reprogramarRecordatorios(): Promise<void> {
-    try {
-      const medicinas = await this.medicinasRepository.getAllMedicines();
-      await this.notificationScheduler.rescheduleAll(medicinas);
-      const citas = await this.citasRepository.listar();
+  private _reprogramarRecordatorios(): Promise<void> {
+    const leerAviso = (): number => {
       const e = this._estado;
-      const aviso = e.kind === 'success' ? e.data.perfil.avisoCitaMin : AVISO_CITA_POR_DEFECTO_MIN;
-      await this.notificationScheduler.rescheduleCitas(citas, aviso);
-    } catch (e) {
-      if (isSessionExpired(e)) {
+      return e.kind === 'success' ? e.data.perfil.avisoCitaMin : AVISO_CITA_POR_DEFECTO_MIN;
+    };
+    return reprogramarRecordatorios(
+      {
+        medicinasRepository: this.medicinasRepository,
+        citasRepository: this.citasRepository,
+        notificationScheduler: this.notificationScheduler,
+      },
+      {
+        get avisoCitaMin() {
+          return leerAviso();
+        },
+      },
+      () => {
         this._sesionExpirada = true;
         this.notifyListeners();
-      }
-      // Anything else ends the rebuild without a message; the next load tries again.
-    }
+      },
+    );
   }
 
   private async _intentar<T>(operacion: () => Promise<T>): Promise<Resultado<T>> {
