@@ -69,7 +69,7 @@ async function sembrarBase(base: BaseDeBanco, secreto: string): Promise<string[]
       .join(', ');
     console.log(` ${(siembra.ms / 1000).toFixed(1)} s (${filas})`);
     // A sample spread over the whole list, each signed as a login would.
-    const emisor = await crearEmisorTokens(secreto, TTL_TOKEN_SEG, relojDelSistema);
+    const emisor = crearEmisorTokens(secreto, TTL_TOKEN_SEG, relojDelSistema);
     const paso = siembra.pacienteIds.length / PACIENTES_CON_TOKEN;
     const ids = Array.from({ length: PACIENTES_CON_TOKEN }, (_, i) => siembra.pacienteIds[Math.floor(i * paso)] ?? '');
     return Promise.all(ids.map((id) => emisor.emitir(id)));

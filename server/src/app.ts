@@ -71,7 +71,7 @@ function tiemposDeEspera(settings: Settings): { requestTimeout: number; connecti
 
 /** The whole service: database opened and migrated, every route registered. */
 export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): Promise<FastifyInstance> {
-  const bd = await abrirBaseDeDatos(settings.databaseUrl);
+  const bd = await abrirBaseDeDatos(settings.databaseUrl, { hilosDeLectura: settings.hilosDeLectura });
   try {
     const reloj = opciones.reloj ?? relojDelSistema;
     const pin = await crearHasherPin(settings.pinPepper);
@@ -87,7 +87,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
         porDireccion: settings.loginFallosPorDireccionHora,
         porDispositivo: settings.loginFallosPorDispositivo,
       }),
-      tokens: await crearEmisorTokens(settings.jwtSecret, settings.accessTokenTtlSeg, reloj),
+      tokens: crearEmisorTokens(settings.jwtSecret, settings.accessTokenTtlSeg, reloj),
       seudonimo: crearSeudonimo(settings.pinPepper),
     };
 
@@ -106,7 +106,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
     // JSON only: other bodies are refused by the error handler with a 400.
     app.removeContentTypeParser('text/plain');
     app.setErrorHandler(manejarError);
-    await registrarCabecerasDeSeguridad(app);
+    registrarCabecerasDeSeguridad(app);
     app.addHook('onSend', async (request, reply, payload) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
       return payload;
@@ -116,7 +116,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
     await app.register(rutasAuth, { prefix: '/api/auth', ctx });
     await app.register(
       async (me) => {
-        me.addHook('onRequest', crearAutenticacion(ctx.tokens, bd.db));
+        me.addHook('onRequest', crearAutenticacion(ctx.tokens, bd));
         await me.register(rutasPerfil, { ctx });
         await me.register(rutasMedicinas, { ctx });
         await me.register(rutasCitas, { ctx });

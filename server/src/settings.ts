@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -50,11 +51,16 @@ export interface Settings {
   readonly cambiosPerfilPorMinuto: number;
   /** Weights and fluid records (and their undos) per patient per minute. */
   readonly registrosPorMinuto: number;
+  /** SQLite: worker threads that run the frequent reads, at most; 0 runs them on the main thread. */
+  readonly hilosDeLectura: number;
   /** Longest wait for a whole request, headers and body, in milliseconds. */
   readonly requestTimeoutMs: number;
   /** Longest wait for a request's headers, in milliseconds. */
   readonly headersTimeoutMs: number;
 }
+
+// One core stays for the event loop; past four, more threads did not read faster.
+const HILOS_DE_LECTURA_POR_DEFECTO = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export type Entorno = Readonly<Record<string, string | undefined>>;
 
@@ -264,6 +270,7 @@ export function leerSettings(env: Entorno = process.env, cwd: string = process.c
     cambiosCitasPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_CITAS_POR_MINUTO', 60, 1, 100_000, 'cambios'),
     cambiosPerfilPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_PERFIL_POR_MINUTO', 30, 1, 100_000, 'cambios'),
     registrosPorMinuto: leerEnteroAcotado(env, 'TAVIO_REGISTROS_POR_MINUTO', 60, 1, 100_000, 'registros'),
+    hilosDeLectura: leerEnteroAcotado(env, 'TAVIO_HILOS_DE_LECTURA', HILOS_DE_LECTURA_POR_DEFECTO, 0, 64, 'hilos'),
     ...leerTiemposDeEspera(env),
   };
   // Secrets last, so that a bad value elsewhere does not leave new files behind.

@@ -256,6 +256,8 @@ for (const base of basesDePrueba()) {
       { method: 'GET', url: '/api/me/perfil' },
       { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: 80 } },
       { method: 'PUT', url: '/api/me/horario-dialisis', payload: { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4 } },
+      // This one reads the account itself instead of leaving it to the token check.
+      { method: 'GET', url: '/api/me/hoy' },
     ];
 
     it('responde 401 {message} sin token, con un token malo o con otro esquema', async () => {
@@ -352,8 +354,12 @@ for (const base of basesDePrueba()) {
       const acceso = String(r.body['accessToken']);
       await t.app.bd.db.deleteFrom('pacientes').where('whatsapp', '=', '+593994444444').execute();
       for (const ruta of rutas) {
-        const res = await t.app.inject({ ...ruta, headers: conToken(acceso) });
-        assert.equal(res.statusCode, 401, `${ruta.method} ${ruta.url}`);
+        const res = leerJson(await t.app.inject({ ...ruta, headers: conToken(acceso) }));
+        assert.deepEqual(
+          [res.status, res.body, res.res.headers['www-authenticate']],
+          [401, { message: 'La cuenta ya no existe' }, 'Bearer'],
+          `${ruta.method} ${ruta.url}`,
+        );
       }
       const renovar = await t.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: r.body['refreshToken'] } });
       assert.equal(renovar.statusCode, 401);

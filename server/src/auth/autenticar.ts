@@ -1,7 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
-import type { Esquema } from '../db/esquema.js';
-import { existePaciente } from '../db/pacientes.js';
+import type { BaseDeDatos } from '../db/conexion.js';
+import { lecturasDelDia } from '../db/lecturas-del-dia.js';
 import { ErrorHttp } from '../http/errores.js';
 import type { EmisorTokens } from './tokens-acceso.js';
 
@@ -10,13 +9,24 @@ declare module 'fastify' {
     /** The authenticated patient; set for every `/api/me/*` route before its handler runs. */
     pacienteId: string;
   }
+  interface FastifyContextConfig {
+    /**
+     * The route reads the patient's row first thing and answers `cuentaInexistente()` when it is
+     * gone: the hook leaves that read to it, and the request costs one query less.
+     */
+    leeLaCuenta?: boolean;
+  }
 }
 
 const SIN_TOKEN = 'Falta el token de acceso';
 const TOKEN_INVALIDO = 'El token de acceso no es válido o venció';
-// The same words as the routes that find the account gone.
 const SIN_CUENTA = 'La cuenta ya no existe';
 const DESAFIO = { 'www-authenticate': 'Bearer' };
+
+/** A valid token whose account is gone: the app renews, fails, and ends the session. */
+export function cuentaInexistente(): ErrorHttp {
+  return new ErrorHttp(401, SIN_CUENTA, DESAFIO);
+}
 // The scheme is case-insensitive (RFC 7235); one or more spaces before the token.
 const BEARER = /^bearer +([^\s]+)$/i;
 
@@ -26,16 +36,19 @@ const BEARER = /^bearer +([^\s]+)$/i;
  */
 export function crearAutenticacion(
   tokens: EmisorTokens,
-  db: Kysely<Esquema>,
+  bd: BaseDeDatos,
 ): (request: FastifyRequest) => Promise<void> {
+  const { existePaciente } = lecturasDelDia(bd);
   return async (request) => {
     const cabecera = request.headers.authorization;
     const partes = typeof cabecera === 'string' ? BEARER.exec(cabecera.trim()) : null;
     const token = partes?.[1];
     if (token === undefined) throw new ErrorHttp(401, SIN_TOKEN, DESAFIO);
-    const pacienteId = await tokens.verificar(token);
+    const pacienteId = tokens.verificar(token);
     if (pacienteId === undefined) throw new ErrorHttp(401, TOKEN_INVALIDO, DESAFIO);
-    if (!(await existePaciente(db, pacienteId))) throw new ErrorHttp(401, SIN_CUENTA, DESAFIO);
+    if (request.routeOptions.config.leeLaCuenta !== true && !(await existePaciente(pacienteId))) {
+      throw cuentaInexistente();
+    }
     request.pacienteId = pacienteId;
   };
 }

@@ -3,10 +3,12 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler, sql } from 'kysely';
-import type { QueryCompiler, SelectModifierNode, SqliteDatabase, SqliteStatement } from 'kysely';
+import type { QueryCompiler, SelectModifierNode, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Esquema } from './esquema.js';
 import { resumenDeFallo } from './fallos.js';
+import { abrirHilosDeLectura } from './hilos-de-lectura.js';
+import { abrirLectorSqlite } from './lector-sqlite.js';
 import { proveedorDeMigraciones } from './migraciones.js';
 
 export type Dialecto = 'sqlite' | 'postgres';
@@ -20,14 +22,29 @@ export interface ConexionPerdida {
 export interface BaseDeDatos {
   readonly db: Kysely<Esquema>;
   readonly dialecto: Dialecto;
+  /**
+   * Runs a read compiled once (see `prepararLectura`): its statement is prepared once per
+   * connection and sees only committed data, never a transaction still open on another request.
+   */
+  leer(nombre: string, sentencia: string, valores: readonly unknown[], opciones?: OpcionesLectura): Promise<unknown[]>;
   /** Where broken connections are reported; the pool drops them and opens new ones by itself. */
   alPerderConexion(aviso: (perdida: ConexionPerdida) => void): void;
   cerrar(): Promise<void>;
 }
 
+export interface OpcionesLectura {
+  /**
+   * A read by primary key: on SQLite, cheaper on this thread than a message to a reader
+   * thread and back.
+   */
+  readonly ligera?: boolean;
+}
+
 export interface OpcionesApertura {
   /** Bring the schema up to date before answering (default true). */
   readonly migrar?: boolean;
+  /** SQLite: worker threads for the prepared reads, at most; 0 (the default) reads on this thread. */
+  readonly hilosDeLectura?: number;
 }
 
 const MAX_SENTENCIAS_EN_CACHE = 500;
@@ -61,24 +78,51 @@ function abrirSqlite(ruta: string): Database.Database {
   return conexion;
 }
 
-/** Kysely prepares every statement anew; preparing costs more than running a small query. */
+/** Preparing a statement costs more than running a small query: each text is prepared once. */
+function sentenciasEnCache<S>(preparar: (texto: string) => S): (texto: string) => S {
+  const cache = new Map<string, S>();
+  return (texto) => {
+    const guardada = cache.get(texto);
+    if (guardada !== undefined) return guardada;
+    const nueva = preparar(texto);
+    if (cache.size >= MAX_SENTENCIAS_EN_CACHE) {
+      const masVieja = cache.keys().next().value;
+      if (masVieja !== undefined) cache.delete(masVieja);
+    }
+    cache.set(texto, nueva);
+    return nueva;
+  };
+}
+
+/** Kysely prepares every statement anew. */
 function conSentenciasEnCache(conexion: Database.Database): SqliteDatabase {
-  const cache = new Map<string, SqliteStatement>();
+  const preparar = sentenciasEnCache((texto) => conexion.prepare(texto));
+  return { close: () => conexion.close(), prepare: preparar };
+}
+
+/**
+ * A second, read-only connection for the reads of `leer`. Kysely's one connection may be in
+ * the middle of another request's transaction (it awaits between statements): a read on it
+ * would see that transaction's uncommitted rows. Under WAL this one reads the last commit.
+ */
+interface Lector {
+  readonly leer: BaseDeDatos['leer'];
+  cerrar(): Promise<void>;
+}
+
+/**
+ * Reads on connections of their own (see `abrirLectorSqlite`): on worker threads when
+ * `hilos` > 0, except the light ones, which run on this thread.
+ */
+function lectorSqlite(ruta: string, hilos: number): Lector {
+  const aqui = abrirLectorSqlite(ruta);
+  const pool = hilos > 0 ? abrirHilosDeLectura(ruta, hilos) : undefined;
   return {
-    close: () => {
-      cache.clear();
-      conexion.close();
-    },
-    prepare: (texto: string): SqliteStatement => {
-      const guardada = cache.get(texto);
-      if (guardada !== undefined) return guardada;
-      const nueva = conexion.prepare(texto);
-      if (cache.size >= MAX_SENTENCIAS_EN_CACHE) {
-        const masVieja = cache.keys().next().value;
-        if (masVieja !== undefined) cache.delete(masVieja);
-      }
-      cache.set(texto, nueva);
-      return nueva;
+    leer: async (_nombre, sentencia, valores, opciones) =>
+      pool === undefined || opciones?.ligera === true ? aqui.leer(sentencia, valores) : pool.leer(sentencia, valores),
+    async cerrar() {
+      await pool?.cerrar();
+      aqui.cerrar();
     },
   };
 }
@@ -124,6 +168,18 @@ function poolPostgres(databaseUrl: string, avisar: (perdida: ConexionPerdida) =>
   return pool;
 }
 
+/** A named query is parsed and planned once per connection of the pool. */
+function lectorPostgres(pool: pg.Pool): Lector {
+  return {
+    leer: async (nombre, sentencia, valores) => {
+      const { rows } = await pool.query({ name: nombre, text: sentencia, values: [...valores] });
+      return rows as unknown[];
+    },
+    // The pool is Kysely's: it ends with it.
+    cerrar: () => Promise.resolve(),
+  };
+}
+
 /** The schema new tables go to; null when no schema of the search_path exists. */
 async function esquemaActual(db: Kysely<Esquema>): Promise<string> {
   const { rows } = await sql<{ esquema: string | null }>`select current_schema() as esquema`.execute(db);
@@ -161,17 +217,20 @@ export async function abrirBaseDeDatos(
 ): Promise<BaseDeDatos> {
   const dialecto = dialectoDe(databaseUrl);
   let aviso: (perdida: ConexionPerdida) => void = () => {};
+  const pool = dialecto === 'postgres' ? poolPostgres(databaseUrl, (perdida) => aviso(perdida)) : undefined;
   const db =
-    dialecto === 'sqlite'
+    pool === undefined
       ? new Kysely<Esquema>({
           dialect: new DialectoSqlite({ database: conSentenciasEnCache(abrirSqlite(rutaSqlite(databaseUrl))) }),
         })
-      : new Kysely<Esquema>({
-          dialect: new PostgresDialect({ pool: poolPostgres(databaseUrl, (perdida) => aviso(perdida)) }),
-        });
+      : new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
+  let lector: Lector;
   try {
     if (opciones.migrar ?? true) await migrar(db, dialecto);
     else await sql`select 1`.execute(db);
+    // Opened after the migrations: the file exists and is in WAL mode by then.
+    lector =
+      pool === undefined ? lectorSqlite(rutaSqlite(databaseUrl), opciones.hilosDeLectura ?? 0) : lectorPostgres(pool);
   } catch (e) {
     await db.destroy();
     throw e;
@@ -180,12 +239,14 @@ export async function abrirBaseDeDatos(
   return {
     db,
     dialecto,
+    leer: lector.leer,
     alPerderConexion(nuevo) {
       aviso = nuevo;
     },
     async cerrar() {
       if (cerrada) return;
       cerrada = true;
+      await lector.cerrar();
       await db.destroy();
     },
   };

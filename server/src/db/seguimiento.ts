@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { LimitesDelDia } from '../domain/calendario-paciente.js';
-import type { PesoDelDia } from '../domain/resumen-hoy.js';
 import type { LiquidoDeLaSemana, PesoDeLaSemana } from '../domain/resumen-semana.js';
 import type { NuevoPeso, Peso, RegistroLiquido } from '../domain/seguimiento.js';
 import type { Esquema } from './esquema.js';
@@ -72,26 +71,6 @@ export async function registrarPeso(
       };
 }
 
-/** The latest `dias` days with a weight, each with its latest weight, oldest first. */
-export async function ultimosPesosPorDia(db: Db, pacienteId: string, dias: number): Promise<PesoDelDia[]> {
-  const filas = await db
-    .selectFrom('pesos')
-    .select(['fecha', 'valor'])
-    .where('paciente_id', '=', pacienteId)
-    .where('orden', 'in', (eb) =>
-      eb
-        .selectFrom('pesos')
-        .select((s) => s.fn.max('orden').as('orden'))
-        .where('paciente_id', '=', pacienteId)
-        .groupBy('fecha')
-        .orderBy('fecha', 'desc')
-        .limit(dias),
-    )
-    .orderBy('fecha')
-    .execute();
-  return filas.map((f) => ({ fecha: f.fecha, valor: aNumero(f.valor) }));
-}
-
 /** Every weight dated from `desde` to `hasta`, both included. */
 export async function pesosEntre(db: Db, pacienteId: string, desde: string, hasta: string): Promise<PesoDeLaSemana[]> {
   const filas = await db
@@ -143,17 +122,6 @@ export async function liquidosDelDia(db: Db, pacienteId: string, dia: LimitesDel
     .orderBy('orden', 'desc')
     .execute();
   return filas.map(aRegistroLiquido);
-}
-
-export async function totalLiquidosDelDia(db: Db, pacienteId: string, dia: LimitesDelDia): Promise<number> {
-  const fila = await db
-    .selectFrom('liquidos')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number | string>('cantidad_ml'), sql<number>`0`).as('total'))
-    .where('paciente_id', '=', pacienteId)
-    .where('registrado_en', '>=', dia.desde)
-    .where('registrado_en', '<', dia.hasta)
-    .executeTakeFirst();
-  return fila === undefined ? 0 : aEntero(fila.total);
 }
 
 /** Fluid records from `desde` (an instant) on. */

@@ -5,12 +5,51 @@ export const ZONA_POR_DEFECTO = 'America/Guayaquil';
 
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
+// One formatter per zone: building one costs far more than using it, on every request.
+const formateadores = new Map<string, Intl.DateTimeFormat>();
+const MAX_FORMATEADORES = 1000;
+
+function formateadorDe(zona: string): Intl.DateTimeFormat {
+  let f = formateadores.get(zona);
+  if (f === undefined) {
+    try {
+      f = new Intl.DateTimeFormat('en-US', { timeZone: zona, year: 'numeric', month: '2-digit', day: '2-digit' });
+    } catch {
+      // A stored zone this runtime does not know (older tz data) must not make "today" unknown.
+      f = formateadorDe(ZONA_POR_DEFECTO);
+    }
+    if (formateadores.size >= MAX_FORMATEADORES) formateadores.clear();
+    formateadores.set(zona, f);
+  }
+  return f;
+}
+
+// Every offset in use is a whole number of minutes: within one UTC minute, each zone's date holds.
+const fechaDelMinuto = new Map<string, { minuto: number; fecha: string }>();
+const MINUTO_MS = 60_000;
+
 /** The patient's calendar date at `ahora`, `YYYY-MM-DD`, in `zona` (or the default zone). */
 export function fechaLocal(ahora: Date, zona: string | null): string {
-  const enZona = DateTime.fromJSDate(ahora).setZone(zona ?? ZONA_POR_DEFECTO);
-  // A stored zone this runtime does not know (older tz data) must not make "today" unknown.
-  const local = enZona.isValid ? enZona : DateTime.fromJSDate(ahora).setZone(ZONA_POR_DEFECTO);
-  return local.toISODate() ?? '';
+  const nombre = zona ?? ZONA_POR_DEFECTO;
+  const minuto = Math.floor(ahora.getTime() / MINUTO_MS);
+  const recordada = fechaDelMinuto.get(nombre);
+  if (recordada?.minuto === minuto) return recordada.fecha;
+  const fecha = calcularFechaLocal(ahora, nombre);
+  if (fechaDelMinuto.size >= MAX_FORMATEADORES) fechaDelMinuto.clear();
+  fechaDelMinuto.set(nombre, { minuto, fecha });
+  return fecha;
+}
+
+function calcularFechaLocal(ahora: Date, zona: string): string {
+  let anio = '';
+  let mes = '';
+  let dia = '';
+  for (const parte of formateadorDe(zona).formatToParts(ahora)) {
+    if (parte.type === 'year') anio = parte.value;
+    else if (parte.type === 'month') mes = parte.value;
+    else if (parte.type === 'day') dia = parte.value;
+  }
+  return `${anio.padStart(4, '0')}-${mes}-${dia}`;
 }
 
 /** True for a real calendar date written `YYYY-MM-DD` (not 2026-02-30). */

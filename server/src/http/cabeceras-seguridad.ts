@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
@@ -42,21 +41,36 @@ export const PERMISOS = [
 
 export const HSTS = 'max-age=31536000; includeSubDomains';
 
+function textoCsp(directivas: Readonly<Record<string, readonly string[]>>): string {
+  return Object.entries(directivas)
+    .map(([nombre, valores]) => `${nombre.replace(/[A-Z]/g, (l) => `-${l.toLowerCase()}`)} ${valores.join(' ')}`)
+    .join(';');
+}
+
+/** The same on every answer, so written out once; the browser reads each of them. */
+export const CABECERAS_DE_SEGURIDAD: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': textoCsp(DIRECTIVAS_CSP),
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  // The old XSS auditor did more harm than good; "0" turns it off where it still exists.
+  'x-xss-protection': '0',
+  'permissions-policy': PERMISOS,
+});
+
 /** Security headers on every answer: pages, files and the API. */
-export async function registrarCabecerasDeSeguridad(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyHelmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: DIRECTIVAS_CSP,
-    },
-    // Helmet sends HSTS on every answer; it belongs only to answers that came over HTTPS.
-    strictTransportSecurity: false,
-    xFrameOptions: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
-  });
-  app.addHook('onRequest', async (request, reply) => {
-    reply.header('permissions-policy', PERMISOS);
-    // request.protocol reads X-Forwarded-Proto only from a trusted proxy.
+export function registrarCabecerasDeSeguridad(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, reply, listo) => {
+    reply.headers(CABECERAS_DE_SEGURIDAD);
+    // request.protocol reads X-Forwarded-Proto only from a trusted proxy; HSTS belongs only
+    // to answers that came over HTTPS.
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+    listo();
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { VentanaDeEscrituras, porMinuto } from '../auth/limite-escrituras.js';
 import type { OpcionesRutas } from '../contexto.js';
 import { zonaHorariaDe } from '../db/medicinas.js';
-import { datosDelPaciente } from '../db/resumenes.js';
+import { lecturasDelDia } from '../db/lecturas-del-dia.js';
 import { deshacerUltimoLiquido, liquidosDelDia, registrarLiquido, registrarPeso } from '../db/seguimiento.js';
 import { limitesDelDia } from '../domain/calendario-paciente.js';
 import { zonaDelPaciente } from '../domain/citas.js';
@@ -36,7 +36,7 @@ export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, {
   });
 
   app.get('/liquidos', async (request) => {
-    const paciente = await datosDelPaciente(db, request.pacienteId);
+    const paciente = await lecturasDelDia(ctx.bd).datosDelPaciente(request.pacienteId);
     if (paciente === undefined) throw new ErrorHttp(401, SIN_CUENTA);
     const zona = zonaDelPaciente(paciente.zonaHoraria);
     const hoy = fechaLocal(ctx.reloj(), zona);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { OpcionesRutas } from '../contexto.js';
-import { datosDelPaciente, horariosYTomasEntre } from '../db/resumenes.js';
+import { lecturasDelDia } from '../db/lecturas-del-dia.js';
+import { horariosYTomasEntre } from '../db/resumenes.js';
 import { liquidosDesde, pesosEntre } from '../db/seguimiento.js';
 import { limitesDelDia } from '../domain/calendario-paciente.js';
 import { zonaDelPaciente } from '../domain/citas.js';
@@ -16,7 +17,7 @@ export const rutasSemana: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx 
 
   app.get('/semana', async (request) => {
     const id = request.pacienteId;
-    const paciente = await datosDelPaciente(db, id);
+    const paciente = await lecturasDelDia(ctx.bd).datosDelPaciente(id);
     if (paciente === undefined) throw new ErrorHttp(401, SIN_CUENTA);
     const zona = zonaDelPaciente(paciente.zonaHoraria);
     const hoy = fechaLocal(ctx.reloj(), zona);

@@ -1,0 +1,25 @@
+/** What the main thread and a reader thread say to each other. */
+
+export interface Lectura {
+  readonly sentencia: string;
+  readonly valores: readonly unknown[];
+}
+
+export interface PedidoDeLectura {
+  readonly id: number;
+  readonly lecturas: readonly Lectura[];
+}
+
+export interface FalloDeLectura {
+  readonly mensaje: string;
+  /** The driver's code (SQLITE_BUSY…), which decides how the request is answered. */
+  readonly codigo?: string;
+}
+
+/** Each read of a request on its own: one that fails does not fail the others sent with it. */
+export type ResultadoDeLectura = { readonly filas: unknown[] } | { readonly fallo: FalloDeLectura };
+
+export interface RespuestaDeLectura {
+  readonly id: number;
+  readonly resultados: readonly ResultadoDeLectura[];
+}

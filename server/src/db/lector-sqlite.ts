@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3';
+
+const MAX_SENTENCIAS = 500;
+// SQLite's default page cache is 2 MB: most reads went to the kernel for their pages.
+const CACHE_KIB = 64 * 1024;
+const MMAP_BYTES = 256 * 1024 * 1024;
+
+export interface LectorSqlite {
+  /** The rows of a read; throws what the driver throws. */
+  leer(sentencia: string, valores: readonly unknown[]): unknown[];
+  cerrar(): void;
+}
+
+/**
+ * A read-only connection of its own. Under WAL it reads the last commit: never the rows of a
+ * transaction still open on the writing connection, which awaits between its statements.
+ */
+export function abrirLectorSqlite(ruta: string): LectorSqlite {
+  const conexion = new Database(ruta, { readonly: true, fileMustExist: true });
+  conexion.pragma('busy_timeout = 5000');
+  conexion.pragma(`cache_size = -${CACHE_KIB}`);
+  conexion.pragma(`mmap_size = ${MMAP_BYTES}`);
+  const sentencias = new Map<string, Database.Statement>();
+  const preparada = (texto: string): Database.Statement => {
+    let s = sentencias.get(texto);
+    if (s === undefined) {
+      if (sentencias.size >= MAX_SENTENCIAS) sentencias.clear();
+      s = conexion.prepare(texto);
+      sentencias.set(texto, s);
+    }
+    return s;
+  };
+  return {
+    leer: (sentencia, valores) => preparada(sentencia).all(...valores),
+    cerrar: () => conexion.close(),
+  };
+}

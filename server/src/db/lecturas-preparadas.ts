@@ -1,0 +1,60 @@
+import type { Compilable, Kysely } from 'kysely';
+import type { BaseDeDatos, OpcionesLectura } from './conexion.js';
+import type { Esquema } from './esquema.js';
+
+type Constructor<P extends readonly unknown[], R> = (db: Kysely<Esquema>, ...valores: P) => Compilable<R>;
+
+interface Compilada {
+  readonly sentencia: string;
+  /** Per parameter of the SQL: the call's value at that index, or a constant of the query. */
+  readonly origen: readonly ({ readonly indice: number } | { readonly constante: unknown })[];
+}
+
+// Stand-ins for the call's values while the query is compiled once; nothing real looks like them.
+const marcador = (i: number): string => `\u0000valor ${i}\u0000`;
+
+function compilar<P extends readonly unknown[], R>(bd: BaseDeDatos, nombre: string, construir: Constructor<P, R>): Compilada {
+  const cuantos = construir.length - 1;
+  const marcadores = Array.from({ length: cuantos }, (_, i) => marcador(i));
+  // The builder only places the values; a string in a number's place is never looked at.
+  const { sql, parameters } = construir(bd.db, ...(marcadores as unknown as P)).compile();
+  if (sql.includes('\u0000')) throw new Error(`${nombre}: un valor quedó dentro del SQL`);
+  const origen = parameters.map((p) => {
+    const indice = typeof p === 'string' ? marcadores.indexOf(p) : -1;
+    return indice >= 0 ? { indice } : { constante: p };
+  });
+  for (let i = 0; i < cuantos; i++) {
+    if (!origen.some((o) => 'indice' in o && o.indice === i)) throw new Error(`${nombre}: el valor ${i} no se usa`);
+  }
+  return { sentencia: sql, origen };
+}
+
+const nombresPorBase = new WeakMap<BaseDeDatos, Map<string, string>>();
+
+// PostgreSQL keeps a named statement per connection: one name, one text.
+function reservarNombre(bd: BaseDeDatos, nombre: string, sentencia: string): void {
+  const nombres = nombresPorBase.get(bd) ?? new Map<string, string>();
+  nombresPorBase.set(bd, nombres);
+  const anterior = nombres.get(nombre);
+  if (anterior !== undefined && anterior !== sentencia) throw new Error(`${nombre}: ya es el nombre de otra lectura`);
+  nombres.set(nombre, sentencia);
+}
+
+/**
+ * A read built with Kysely once, when the server starts, and then run as a prepared statement: building and
+ * compiling a query cost more than running it. `construir` must only place its values (no branching
+ * on them), and each value must go to the SQL as a parameter; both are checked here.
+ */
+export function prepararLectura<P extends readonly unknown[], R>(
+  bd: BaseDeDatos,
+  nombre: string,
+  construir: Constructor<P, R>,
+  opciones: OpcionesLectura = {},
+): (...valores: P) => Promise<R[]> {
+  const compilada = compilar(bd, nombre, construir);
+  reservarNombre(bd, nombre, compilada.sentencia);
+  return async (...valores) => {
+    const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
+    return (await bd.leer(nombre, compilada.sentencia, parametros, opciones)) as R[];
+  };
+}
