@@ -2,7 +2,8 @@ import { act, fireEventAsync as fireEvent, screen, within } from '@testing-libra
 import type { ComponentProps, ReactElement } from 'react';
 import type { RefreshControl } from 'react-native';
 
-import { HttpFailure } from '../../core/network/api-exceptions';
+import { FormatError, HttpFailure } from '../../core/network/api-exceptions';
+import { colores } from '../../core/theme/colores';
 import type { ResumenHoy } from '../../domain/entities/resumen-hoy';
 import { CitasFalsas, citaDePrueba } from '../testing/citas-falsas';
 import { dosisDePrueba, HoyFalso, resumenHoyDePrueba } from '../testing/hoy-falso';
@@ -42,9 +43,13 @@ const PERFIL = perfilDePrueba({
   centroDialisis: 'Centro Norte',
 });
 
-/** The tab as the home shell shows it: over a view model the shell made and loaded first. */
-async function montar(resumen: ResumenHoy = DIA, perfil = PERFIL) {
+/**
+ * The tab as the home shell shows it: over a view model the shell made and loaded first, that
+ * load ending in `primerFallo` when one is given.
+ */
+async function montar(resumen: ResumenHoy = DIA, perfil = PERFIL, primerFallo?: unknown) {
   const hoy = new HoyFalso(resumen);
+  if (primerFallo !== undefined) hoy.fallarEn(1, primerFallo);
   const medicinas = new MedicinasFalsas(medicinaDePrueba('m1'), medicinaDePrueba('m2'));
   const peso = new PesoFalso();
   const scheduler = new SchedulerFalso();
@@ -162,6 +167,30 @@ describe('HoyTab', () => {
     expect(texto('hoy_error_text')).toHaveTextContent(MENSAJE_FALLO_CARGA_HOY);
     await fireEvent.press(screen.getByText('Reintentar'));
     expect(texto('hoy_saludo')).toBeOnTheScreen();
+  });
+
+  it.each<[string, unknown]>([
+    ['a network failure', new HttpFailure(503)],
+    ['an answer that cannot be read', new FormatError('Falta "peso"')],
+  ])(
+    'a first load ending in %s shows the message in the error colour; "Reintentar" loads the day',
+    async (_c, error) => {
+      const { hoy } = await montar(DIA, PERFIL, error);
+      expect(screen.queryByTestId('hoy_cargando')).toBeNull();
+      expect(texto('hoy_error_text')).toHaveTextContent(MENSAJE_FALLO_CARGA_HOY);
+      expect(texto('hoy_error_text')).toHaveStyle({ color: colores.error });
+      await fireEvent.press(texto('hoy_reintentar'));
+      expect(texto('hoy_saludo')).toBeOnTheScreen();
+      expect(hoy.rutas).toEqual(['GET /me/hoy', 'GET /me/hoy']);
+    },
+  );
+
+  it('pulling to refresh with an answer that cannot be read keeps the day on screen', async () => {
+    const { hoy } = await montar();
+    hoy.fallarEn(1, new FormatError('Falta "peso"'));
+    await refrescar();
+    expect(texto('hoy_saludo')).toBeOnTheScreen();
+    expect(screen.queryByTestId('hoy_error_text')).toBeNull();
   });
 
   it.each`

@@ -7,7 +7,8 @@ import { colores } from '../../core/theme/colores';
 import type { HoyData } from '../../domain/entities/resumen-hoy';
 import { useMontado } from '../hooks/use-montado';
 import { useNotifier } from '../hooks/use-notifier';
-import { BigButton } from '../widgets/tavio-widgets';
+import { mensajeSinDatos } from '../widgets/carga-pestana';
+import { ErrorConReintento } from '../widgets/pestana';
 import { Hero, Liquidos, Medicamentos, Peso, ProximaCita, ProximaSesionCard } from './hoy-secciones';
 import { MENSAJE_FALLO_CARGA_HOY, type HoyViewModel } from './hoy-view-model';
 import { useRegistrarPeso } from './registrar-peso';
@@ -22,23 +23,22 @@ export function HoyTab({ vm }: HoyTabProps) {
   useNotifier(vm);
   const estado = vm.estado;
   if (estado.kind === 'success') return <Contenido vm={vm} datos={estado.data} />;
-  if (estado.kind === 'failure' || vm.ilegible) {
-    return <ErrorHoy mensaje={estado.kind === 'failure' ? estado.message : MENSAJE_FALLO_CARGA_HOY} vm={vm} />;
+  const mensajeError = mensajeSinDatos(estado, vm.ilegible, MENSAJE_FALLO_CARGA_HOY);
+  if (mensajeError !== undefined) {
+    return (
+      <View style={[styles.centro, styles.error]}>
+        <ErrorConReintento
+          mensaje={mensajeError}
+          alReintentar={() => void vm.cargar()}
+          testIDMensaje="hoy_error_text"
+          testIDBoton="hoy_reintentar"
+        />
+      </View>
+    );
   }
   return (
     <View style={styles.centro} testID="hoy_cargando">
       <ActivityIndicator size="large" color={colores.primario} accessibilityLabel="Cargando tu día" />
-    </View>
-  );
-}
-
-function ErrorHoy({ mensaje, vm }: { readonly mensaje: string; readonly vm: HoyViewModel }) {
-  return (
-    <View style={[styles.centro, styles.error]}>
-      <Text style={styles.textoError} testID="hoy_error_text" accessibilityLiveRegion="polite">
-        {mensaje}
-      </Text>
-      <BigButton texto="Reintentar" alPresionar={() => void vm.cargar()} testID="hoy_reintentar" />
     </View>
   );
 }
@@ -109,12 +109,6 @@ const styles = StyleSheet.create({
   error: {
     padding: 24,
     gap: 18,
-  },
-  textoError: {
-    ...fuente.bold,
-    fontSize: 17,
-    textAlign: 'center',
-    color: colores.navyOscuro,
   },
   cabecera: {
     gap: 4,

@@ -119,6 +119,18 @@ describe('HoyViewModel.cargar', () => {
     expect(vm.ilegible).toBe(false);
     expect(vm.estado).not.toBe(anterior);
   });
+
+  it('a retry after an unreadable first answer shows progress, not the error, while it waits', async () => {
+    const { vm, hoy } = crear();
+    hoy.fallarEn(1, new FormatError('Falta "peso"'));
+    await vm.cargar();
+    expect(vm.ilegible).toBe(true);
+    const vistos: [string, boolean][] = [];
+    vm.addListener(() => vistos.push([vm.estado.kind, vm.ilegible]));
+    await vm.cargar();
+    expect(vistos[0]).toEqual(['loading', false]);
+    expect(vm.estado.kind).toBe('success');
+  });
 });
 
 describe('HoyViewModel reminder rebuild', () => {

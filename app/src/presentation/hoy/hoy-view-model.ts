@@ -85,7 +85,9 @@ export class HoyViewModel extends ChangeNotifier {
    */
   async cargar({ silencioso = false }: OpcionesCarga = {}): Promise<void> {
     if (!silencioso) {
+      // A retry shows progress again, not the unreadable answer that came before it.
       this._estado = asyncLoading;
+      this._ilegible = false;
       this.notifyListeners();
     }
     const [perfil, resumen] = await Promise.all([

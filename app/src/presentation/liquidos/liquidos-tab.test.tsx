@@ -1,6 +1,7 @@
 import { act, fireEventAsync as fireEvent, screen, within } from '@testing-library/react-native';
 
-import { HttpFailure } from '../../core/network/api-exceptions';
+import { FormatError, HttpFailure } from '../../core/network/api-exceptions';
+import { colores } from '../../core/theme/colores';
 import { RegistroLiquido } from '../../domain/entities/resumen-liquidos';
 import { renderConTema } from '../testing/render-con-tema';
 import { LiquidosFalsos } from '../testing/liquidos-falsos';
@@ -35,19 +36,31 @@ describe('LiquidosTab load states', () => {
     expect(screen.queryByTestId('liquidos_total')).toBeNull();
   });
 
-  it('a failed load shows its message, and "Reintentar" loads again', async () => {
-    const repo = new LiquidosFalsos({ registros: [] });
-    const vm = new LiquidosViewModel(repo, () => undefined);
-    repo.fallarEn(1, new HttpFailure(500));
-    await vm.cargar();
-    await renderConTema(<LiquidosTab vm={vm} />);
-    expect(screen.getByTestId('liquidos_error')).toHaveTextContent(
-      'No se pudieron cargar tus líquidos. Intenta de nuevo',
-    );
-    await fireEvent.press(screen.getByText('Reintentar'));
-    expect(screen.getByTestId('liquidos_total')).toHaveTextContent('0');
-    expect(repo.rutas).toEqual(['GET /me/liquidos', 'GET /me/liquidos']);
-  });
+  it.each<[string, unknown]>([
+    ['a network failure', new HttpFailure(500)],
+    // Not what the summary reader expects: without this the tab would wait forever.
+    ['an answer that cannot be read', new FormatError('Falta "totalMl"')],
+  ])(
+    'a first load ending in %s shows the message in the error colour, and "Reintentar" loads again',
+    async (_c, error) => {
+      const repo = new LiquidosFalsos({ registros: [] });
+      const vm = new LiquidosViewModel(repo, () => undefined);
+      repo.fallarEn(1, error);
+      await vm.cargar();
+      await renderConTema(<LiquidosTab vm={vm} />);
+      expect(screen.queryByTestId('liquidos_cargando')).toBeNull();
+      expect(screen.getByTestId('liquidos_error')).toHaveTextContent(
+        'No se pudieron cargar tus líquidos. Intenta de nuevo',
+      );
+      expect(screen.getByTestId('liquidos_error')).toHaveStyle({ color: colores.error });
+      const soltar = repo.pausar();
+      await fireEvent.press(screen.getByText('Reintentar'));
+      expect(screen.getByTestId('liquidos_cargando')).toBeOnTheScreen();
+      await act(async () => soltar());
+      expect(screen.getByTestId('liquidos_total')).toHaveTextContent('0');
+      expect(repo.rutas).toEqual(['GET /me/liquidos', 'GET /me/liquidos']);
+    },
+  );
 });
 
 describe('LiquidosTab content', () => {
@@ -131,6 +144,16 @@ describe('LiquidosTab logging and undo', () => {
     expect(repo.rutas.filter((r) => r.startsWith('POST'))).toHaveLength(1);
     expect(inactivo('cantidad_200')).toBe(false);
     expect(inactivo('deshacer_button')).toBe(false);
+  });
+
+  it('a save whose reload cannot be read keeps the shown total and its buttons, without an error view', async () => {
+    const { repo, cambios } = await montar();
+    repo.fallarEn(2, new FormatError('Falta "totalMl"'));
+    await fireEvent.press(screen.getByTestId('cantidad_200'));
+    expect(screen.getByTestId('liquidos_total')).toHaveTextContent('250');
+    expect(screen.queryByTestId('liquidos_error')).toBeNull();
+    expect(inactivo('cantidad_200')).toBe(false);
+    expect(cambios).toEqual([2]);
   });
 
   it.each<[string, string, string]>([

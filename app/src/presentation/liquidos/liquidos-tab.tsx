@@ -7,11 +7,12 @@ import { fuente } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { RegistroLiquido, ResumenLiquidos } from '../../domain/entities/resumen-liquidos';
 import { useNotifier } from '../hooks/use-notifier';
+import { mensajeSinDatos } from '../widgets/carga-pestana';
 import { coloresGraficos } from '../widgets/graficos/colores-graficos';
 import { ProgressRing } from '../widgets/graficos/progress-ring';
 import { EncabezadoPestana, ErrorConReintento } from '../widgets/pestana';
 import { BigButton, SoftNote, TavioCard } from '../widgets/tavio-widgets';
-import type { LiquidosViewModel } from './liquidos-view-model';
+import { MENSAJE_FALLO_CARGA_LIQUIDOS, type LiquidosViewModel } from './liquidos-view-model';
 import { OtraCantidadDialogo } from './otra-cantidad-dialogo';
 
 export interface LiquidosTabProps {
@@ -49,16 +50,17 @@ export function notaLiquidos(resumen: ResumenLiquidos): string {
 
 /** The fluids tab of the home shell: today's total against the goal, quick logging and undo. */
 export function LiquidosTab({ vm }: LiquidosTabProps) {
-  const { estado, aviso } = useNotifier(vm);
+  const { estado, aviso, ilegible } = useNotifier(vm);
+  const mensajeError = mensajeSinDatos(estado, ilegible, MENSAJE_FALLO_CARGA_LIQUIDOS);
 
   let cuerpo;
   if (estado.kind === 'success') {
     cuerpo = <Contenido vm={vm} resumen={estado.data} />;
-  } else if (estado.kind === 'failure') {
+  } else if (mensajeError !== undefined) {
     cuerpo = (
       <View style={styles.centro}>
         <ErrorConReintento
-          mensaje={estado.message}
+          mensaje={mensajeError}
           alReintentar={() => void vm.cargar()}
           testIDMensaje="liquidos_error"
           testIDBoton="liquidos_reintentar"

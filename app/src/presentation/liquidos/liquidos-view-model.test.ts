@@ -61,11 +61,31 @@ describe('LiquidosViewModel.cargar', () => {
     expect(vistos).toEqual(['loading', 'fallo: ' + MENSAJE_CARGA, 'loading', '250 ml']);
   });
 
-  it('passes on an answer that cannot be read', async () => {
+  it('an unreadable first answer is marked, without a message; "Reintentar" goes back to loading and loads', async () => {
+    const { vm, repo, vistos } = await crear({ cargar: false });
+    repo.fallarEn(1, new FormatError('Falta "totalMl"'));
+    await expect(vm.cargar()).resolves.toBeUndefined();
+    expect([vistos, vm.ilegible, vm.sesionExpirada]).toEqual([['loading', 'loading'], true, false]);
+    const soltar = repo.pausar();
+    const reintento = vm.cargar();
+    // The progress indicator again, not the old error view.
+    expect(vm.ilegible).toBe(false);
+    soltar();
+    await reintento;
+    expect([vistos, vm.ilegible]).toEqual([['loading', 'loading', 'loading', '250 ml'], false]);
+  });
+
+  it.each<[string, unknown, string, boolean]>([
+    ['a network failure', new HttpFailure(500), 'fallo: ' + MENSAJE_CARGA, false],
+    // The home shell leaves for the login screen.
+    ['an expired session', new AuthSessionExpiredException(), 'loading', false],
+  ])('after an unreadable answer, %s on "Reintentar" replaces the mark', async (_caso, error, esperado, ilegible) => {
     const { vm, repo } = await crear({ cargar: false });
     repo.fallarEn(1, new FormatError('Falta "totalMl"'));
-    await expect(vm.cargar()).rejects.toBeInstanceOf(FormatError);
-    expect(vm.sesionExpirada).toBe(false);
+    await vm.cargar();
+    repo.fallarEn(1, error);
+    await vm.cargar();
+    expect([describir(vm), vm.ilegible]).toEqual([esperado, ilegible]);
   });
 });
 
@@ -173,12 +193,18 @@ describe('LiquidosViewModel saves and undos', () => {
     expect(cambios).toHaveLength(1);
   });
 
-  it('a save whose reload answer cannot be read passes it on, tells the shell and is no longer busy', async () => {
-    const { vm, repo, cambios } = await crear();
+  it('a save whose reload answer cannot be read keeps the shown summary, tells the shell and is no longer busy', async () => {
+    const { vm, repo, cambios, vistos } = await crear();
+    const antes = vm.estado;
     repo.fallarEn(2, new FormatError('Falta "totalMl"'));
-    await expect(vm.registrar(200)).rejects.toBeInstanceOf(FormatError);
+    await expect(vm.registrar(200)).resolves.toBeUndefined();
+    expect(vm.estado).toBe(antes);
+    expect(vm.ilegible).toBe(true);
+    expect(vistos).toEqual(['250 ml guardando', '250 ml guardando', '250 ml']);
     expect(cambios).toHaveLength(1);
-    expect(vm.guardando).toBe(false);
+    // The next readable summary clears the mark.
+    await vm.registrar(150);
+    expect([describir(vm), vm.ilegible]).toEqual(['600 ml', false]);
   });
 
   it('undo with nothing to undo asks the server, which does nothing', async () => {

@@ -1,8 +1,9 @@
-import { asyncFailure, asyncIdle, asyncLoading, asyncSuccess, type AsyncState } from '../../core/async-state';
+import type { AsyncState } from '../../core/async-state';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { isHttpFailure, isSessionExpired } from '../../core/network/api-exceptions';
 import type { ResumenLiquidos } from '../../domain/entities/resumen-liquidos';
 import type { LiquidosRepository } from '../../domain/repositories/liquidos-repository';
+import { CargaPestana } from '../widgets/carga-pestana';
 import { esCantidadValida } from './cantidad-escrita';
 
 export const MENSAJE_FALLO_CARGA_LIQUIDOS = 'No se pudieron cargar tus líquidos. Intenta de nuevo';
@@ -11,7 +12,7 @@ export const MENSAJE_FALLO_DESHACER = 'No se pudo deshacer. Intenta de nuevo';
 
 /** The fluids tab: today's total against the goal, quick logging and undo of the latest record. */
 export class LiquidosViewModel extends ChangeNotifier {
-  private _estado: AsyncState<ResumenLiquidos> = asyncIdle;
+  private readonly _carga = new CargaPestana<ResumenLiquidos>(MENSAJE_FALLO_CARGA_LIQUIDOS);
   private _guardando = false;
   private _sesionExpirada = false;
   private _aviso: string | undefined;
@@ -25,7 +26,14 @@ export class LiquidosViewModel extends ChangeNotifier {
   }
 
   get estado(): AsyncState<ResumenLiquidos> {
-    return this._estado;
+    return this._carga.estado;
+  }
+  /**
+   * The last load got an answer that could not be read; the state was left as it was. With no
+   * summary shown the tab then shows the load message.
+   */
+  get ilegible(): boolean {
+    return this._carga.ilegible;
   }
   /** True exactly while one save or undo runs. */
   get guardando(): boolean {
@@ -45,7 +53,7 @@ export class LiquidosViewModel extends ChangeNotifier {
 
   /** Loads today's fluids behind the progress indicator. */
   async cargar(): Promise<void> {
-    this._estado = asyncLoading;
+    this._carga.mostrarCargando();
     this.notifyListeners();
     await this._recargar();
   }
@@ -69,17 +77,12 @@ export class LiquidosViewModel extends ChangeNotifier {
   }
 
   /**
-   * When two loads overlap the last to finish sets the state. An answer that cannot be read is
-   * passed on, with the state left as it was.
+   * When two loads overlap the last to finish sets the state. A network failure replaces even a
+   * shown summary; an answer that cannot be read leaves the state as it was.
    */
   private async _recargar(): Promise<void> {
-    try {
-      this._estado = asyncSuccess(await this.liquidosRepository.resumenDeHoy());
-    } catch (e) {
-      if (isSessionExpired(e)) this._sesionExpirada = true;
-      else if (isHttpFailure(e)) this._estado = asyncFailure(MENSAJE_FALLO_CARGA_LIQUIDOS);
-      else throw e;
-    }
+    const fin = await this._carga.leer(() => this.liquidosRepository.resumenDeHoy());
+    if (fin === 'sesionExpirada') this._sesionExpirada = true;
     this.notifyListeners();
   }
 

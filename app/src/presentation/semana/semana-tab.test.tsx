@@ -2,7 +2,8 @@ import { act, fireEventAsync as fireEvent, screen, within } from '@testing-libra
 import type { ComponentProps, ReactElement } from 'react';
 import type { RefreshControl } from 'react-native';
 
-import { HttpFailure } from '../../core/network/api-exceptions';
+import { FormatError, HttpFailure } from '../../core/network/api-exceptions';
+import { colores } from '../../core/theme/colores';
 import { diasDePrueba, resumenSemanaDePrueba, SemanaFalsa, type CambiosResumenSemana } from '../testing/semana-falsa';
 import { renderConTema } from '../testing/render-con-tema';
 import { SemanaTab } from './semana-tab';
@@ -201,14 +202,20 @@ describe('SemanaTab charts', () => {
 });
 
 describe('SemanaTab loading, failure and refresh', () => {
-  it('shows the message with "Reintentar", which reloads with the progress indicator', async () => {
+  it.each<[string, unknown]>([
+    ['a network failure', new HttpFailure(undefined)],
+    // Not what the summary reader expects: without this the tab would wait forever.
+    ['an answer that cannot be read', new FormatError('"fecha" no es una fecha de calendario: 2025-03-07T10:00')],
+  ])('after %s shows the message with "Reintentar", which reloads with the progress indicator', async (_c, error) => {
     const repo = new SemanaFalsa(resumenSemanaDePrueba({ dias: diasDePrueba(HOY) }));
-    repo.fallarEn(1, new HttpFailure(undefined));
+    repo.fallarEn(1, error);
     const vm = new SemanaViewModel(repo);
     await renderConTema(<SemanaTab vm={vm} />);
     expect(screen.getByTestId('semana_cargando')).toBeOnTheScreen();
     await act(() => vm.cargar());
+    expect(screen.queryByTestId('semana_cargando')).toBeNull();
     expect(screen.getByTestId('semana_error')).toHaveTextContent('No se pudo cargar tu semana. Intenta de nuevo');
+    expect(screen.getByTestId('semana_error')).toHaveStyle({ color: colores.error });
 
     const soltar = repo.pausar();
     await fireEvent.press(screen.getByTestId('semana_reintentar'));
@@ -228,12 +235,15 @@ describe('SemanaTab loading, failure and refresh', () => {
     await act(async () => soltar());
     expect(screen.getByText('3 de 4 dosis')).toBeOnTheScreen();
 
-    soltar = m.repo.pausar();
-    m.repo.fallarEn(1, new HttpFailure(500));
-    await refrescar();
-    await act(async () => soltar());
-    expect(screen.getByText('3 de 4 dosis')).toBeOnTheScreen();
-    expect(screen.queryByTestId('semana_error')).toBeNull();
-    expect(m.repo.rutas).toHaveLength(3);
+    // Over the network or with an answer that cannot be read, alike.
+    for (const fallo of [new HttpFailure(500), new FormatError('Falta "dias"')]) {
+      soltar = m.repo.pausar();
+      m.repo.fallarEn(1, fallo);
+      await refrescar();
+      await act(async () => soltar());
+      expect(screen.getByText('3 de 4 dosis')).toBeOnTheScreen();
+      expect(screen.queryByTestId('semana_error')).toBeNull();
+    }
+    expect(m.repo.rutas).toHaveLength(4);
   });
 });

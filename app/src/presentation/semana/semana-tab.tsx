@@ -4,11 +4,12 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { colores } from '../../core/theme/colores';
 import { useMontado } from '../hooks/use-montado';
 import { useNotifier } from '../hooks/use-notifier';
+import { mensajeSinDatos } from '../widgets/carga-pestana';
 import { EncabezadoPestana, ErrorConReintento } from '../widgets/pestana';
 import { SoftNote } from '../widgets/tavio-widgets';
 import { LiquidosCard, MedicinasCard, PesoCard } from './semana-tarjetas';
 import { periodoSemana } from './semana-textos';
-import type { SemanaViewModel } from './semana-view-model';
+import { MENSAJE_FALLO_CARGA_SEMANA, type SemanaViewModel } from './semana-view-model';
 
 export interface SemanaTabProps {
   /** Made, first loaded and watched for an expired session by the home shell. */
@@ -17,7 +18,7 @@ export interface SemanaTabProps {
 
 /** The "Mi semana" tab: the last seven days' doses, weight and fluids with their charts. */
 export function SemanaTab({ vm }: SemanaTabProps) {
-  const { estado } = useNotifier(vm);
+  const { estado, ilegible } = useNotifier(vm);
   const montado = useMontado();
   const [refrescando, setRefrescando] = useState(false);
 
@@ -30,11 +31,12 @@ export function SemanaTab({ vm }: SemanaTabProps) {
     }
   };
 
-  if (estado.kind === 'failure') {
+  const mensajeError = mensajeSinDatos(estado, ilegible, MENSAJE_FALLO_CARGA_SEMANA);
+  if (mensajeError !== undefined) {
     return (
       <View style={[styles.pantalla, styles.centro]} testID="semana_tab">
         <ErrorConReintento
-          mensaje={estado.message}
+          mensaje={mensajeError}
           alReintentar={() => void vm.cargar()}
           testIDMensaje="semana_error"
           testIDBoton="semana_reintentar"

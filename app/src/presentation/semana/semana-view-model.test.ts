@@ -78,10 +78,32 @@ describe('SemanaViewModel.cargar', () => {
     expect([vm.sesionExpirada, describir(vm.estado)]).toEqual([true, 'nueva']);
   });
 
-  it('passes an unreadable answer on without a message', async () => {
-    const { vm, repo } = await crear('semana');
-    repo.fallarEn(1, new FormatError('"fecha" no es una fecha de calendario: 2025-03-07T10:00'));
-    await expect(vm.cargar({ silencioso: true })).rejects.toBeInstanceOf(FormatError);
-    expect([vm.sesionExpirada, describir(vm.estado)]).toEqual([false, 'vieja']);
+  it.each<[Inicio, boolean, string[]]>([
+    ['nada', false, ['loading', 'loading']],
+    ['nada', true, ['loading', 'loading']],
+    ['semana', false, ['loading', 'loading']],
+    // A silent reload over a shown week keeps it.
+    ['semana', true, ['vieja']],
+    ['fallo', true, ['loading', 'loading']],
+  ])(
+    'an unreadable answer from %s, silencioso %s, shows %j, marked, without a message',
+    async (inicio, silencioso, esperados) => {
+      const { vm, repo, vistos } = await crear(inicio);
+      repo.fallarEn(1, new FormatError('"fecha" no es una fecha de calendario: 2025-03-07T10:00'));
+      await expect(vm.cargar({ silencioso })).resolves.toBeUndefined();
+      expect([vistos, vm.ilegible, vm.sesionExpirada]).toEqual([esperados, true, false]);
+    },
+  );
+
+  it('"Reintentar" after an unreadable answer goes back to loading, then a readable week clears the mark', async () => {
+    const { vm, repo, vistos } = await crear('nada');
+    repo.fallarEn(1, new FormatError('Falta "dias"'));
+    await vm.cargar();
+    const soltar = repo.pausar();
+    const reintento = vm.cargar();
+    expect(vm.ilegible).toBe(false);
+    soltar();
+    await reintento;
+    expect([vistos, vm.ilegible]).toEqual([['loading', 'loading', 'loading', 'nueva'], false]);
   });
 });

@@ -1,8 +1,8 @@
-import { asyncFailure, asyncIdle, asyncLoading, asyncSuccess, type AsyncState } from '../../core/async-state';
+import type { AsyncState } from '../../core/async-state';
 import { ChangeNotifier } from '../../core/change-notifier';
-import { isHttpFailure, isSessionExpired } from '../../core/network/api-exceptions';
 import type { ResumenSemana } from '../../domain/entities/resumen-semana';
 import type { SemanaRepository } from '../../domain/repositories/semana-repository';
+import { CargaPestana } from '../widgets/carga-pestana';
 
 export const MENSAJE_FALLO_CARGA_SEMANA = 'No se pudo cargar tu semana. Intenta de nuevo';
 
@@ -13,7 +13,7 @@ export interface OpcionesCarga {
 
 /** The week tab's summary of the last seven days, as the server computes it. */
 export class SemanaViewModel extends ChangeNotifier {
-  private _estado: AsyncState<ResumenSemana> = asyncIdle;
+  private readonly _carga = new CargaPestana<ResumenSemana>(MENSAJE_FALLO_CARGA_SEMANA);
   private _sesionExpirada = false;
 
   constructor(private readonly semanaRepository: SemanaRepository) {
@@ -21,34 +21,31 @@ export class SemanaViewModel extends ChangeNotifier {
   }
 
   get estado(): AsyncState<ResumenSemana> {
-    return this._estado;
+    return this._carga.estado;
   }
   /** Only ever turns true; the home shell then ends the session. */
   get sesionExpirada(): boolean {
     return this._sesionExpirada;
   }
-
   /**
-   * Loads the week. When two loads overlap, the last to finish sets the state. An answer that
-   * cannot be read is passed on, with the state left as it was.
+   * The last load got an answer that could not be read; the state was left as it was. With no
+   * week shown the tab then shows the load message.
    */
+  get ilegible(): boolean {
+    return this._carga.ilegible;
+  }
+
+  /** Loads the week. When two loads overlap, the last to finish sets the state. */
   async cargar({ silencioso = false }: OpcionesCarga = {}): Promise<void> {
-    const habiaSemana = this._estado.kind === 'success';
+    const habiaSemana = this.estado.kind === 'success';
     if (!(silencioso && habiaSemana)) {
-      this._estado = asyncLoading;
+      this._carga.mostrarCargando();
       this.notifyListeners();
     }
-    try {
-      this._estado = asyncSuccess(await this.semanaRepository.resumen());
-    } catch (e) {
-      if (isSessionExpired(e)) {
-        this._sesionExpirada = true;
-      } else if (isHttpFailure(e)) {
-        if (!(silencioso && habiaSemana)) this._estado = asyncFailure(MENSAJE_FALLO_CARGA_SEMANA);
-      } else {
-        throw e;
-      }
-    }
+    const fin = await this._carga.leer(() => this.semanaRepository.resumen(), {
+      conservarDatos: silencioso && habiaSemana,
+    });
+    if (fin === 'sesionExpirada') this._sesionExpirada = true;
     this.notifyListeners();
   }
 }
