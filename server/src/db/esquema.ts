@@ -144,6 +144,19 @@ export interface TablaLiquidos {
   registrado_en: string;
 }
 
+/** The kinds of write that each have a window of their own per patient. */
+export type TipoDeEscritura = 'tomas' | 'medicinas' | 'citas' | 'interpretaciones' | 'perfil' | 'registros';
+
+/** One patient's current window for one kind of write. */
+export interface TablaVentanasEscritura {
+  paciente_id: string;
+  tipo: TipoDeEscritura;
+  /** When the window opened, in milliseconds since the epoch (PostgreSQL hands a bigint back as text). */
+  inicio_ms: number | string;
+  /** Writes asked for since then, refused ones included. */
+  cuenta: number;
+}
+
 export interface Esquema {
   pacientes: TablaPacientes;
   horarios_dialisis: TablaHorariosDialisis;
@@ -156,4 +169,5 @@ export interface Esquema {
   citas: TablaCitas;
   pesos: TablaPesos;
   liquidos: TablaLiquidos;
+  ventanas_escritura: TablaVentanasEscritura;
 }

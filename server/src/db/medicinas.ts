@@ -12,7 +12,7 @@ import type {
 import { LIMITES_MEDICINAS } from '../domain/medicinas.js';
 import type { Esquema, TablaHorariosMedicina } from './esquema.js';
 import { enTransaccion } from './transacciones.js';
-import { aBooleano, aEntero, aMarcaDeTiempo, deBooleano } from './valores.js';
+import { aBooleano, aEntero, aMarcaDeTiempo, deBooleano, esViolacionDeClaveForanea } from './valores.js';
 
 type Db = Kysely<Esquema>;
 
@@ -365,11 +365,6 @@ export async function esHorarioDeMedicina(
     .where('medicina_id', 'in', deLaMedicina(db, pacienteId, medicinaId))
     .executeTakeFirst();
   return fila !== undefined;
-}
-
-function esViolacionDeClaveForanea(e: unknown): boolean {
-  const codigo = (e as { code?: unknown } | null)?.code;
-  return codigo === '23503' || codigo === 'SQLITE_CONSTRAINT_FOREIGNKEY';
 }
 
 const COLUMNAS_TOMA = ['id', 'medicina_id', 'horario_id', 'fecha_programada', 'estado'] as const;

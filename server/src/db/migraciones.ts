@@ -255,6 +255,18 @@ const migraciones: Record<string, Migration> = {
         .execute();
     },
   },
+  '0006_ventanas_de_escritura': {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable('ventanas_escritura')
+        .addColumn('paciente_id', 'text', (c) => c.notNull().references('pacientes.id').onDelete('cascade'))
+        .addColumn('tipo', 'text', (c) => c.notNull())
+        .addColumn('inicio_ms', 'bigint', (c) => c.notNull())
+        .addColumn('cuenta', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('ventanas_escritura_pk', ['paciente_id', 'tipo'])
+        .execute();
+    },
+  },
 };
 
 export const proveedorDeMigraciones: MigrationProvider = {

@@ -5,18 +5,13 @@ import type { LimitesDelDia } from '../domain/calendario-paciente.js';
 import type { LiquidoDeLaSemana, PesoDeLaSemana } from '../domain/resumen-semana.js';
 import type { NuevoPeso, Peso, RegistroLiquido } from '../domain/seguimiento.js';
 import type { Esquema } from './esquema.js';
-import { aEntero, aMarcaDeTiempo, aNumero, esViolacionDeUnicidad } from './valores.js';
+import { aEntero, aMarcaDeTiempo, aNumero, esViolacionDeClaveForanea, esViolacionDeUnicidad } from './valores.js';
 
 type Db = Kysely<Esquema>;
 
 // Two writes of one patient at once may pick the same next position; the loser picks again.
 // Every round one of them wins, so this many writes at once all get through.
 const INTENTOS_DE_POSICION = 10;
-
-function esViolacionDeClaveForanea(e: unknown): boolean {
-  const codigo = (e as { code?: unknown } | null)?.code;
-  return codigo === '23503' || codigo === 'SQLITE_CONSTRAINT_FOREIGNKEY';
-}
 
 /**
  * Runs an insert that takes one past the patient's largest position, in one statement, again

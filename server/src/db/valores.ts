@@ -46,6 +46,12 @@ export function deMarcaDeTiempo(v: unknown): Date {
 }
 
 /** True when the error is a violated unique or primary-key constraint, in either dialect. */
+/** A row that points at one that is gone, such as a patient deleted meanwhile. */
+export function esViolacionDeClaveForanea(e: unknown): boolean {
+  const codigo = (e as { code?: unknown } | null)?.code;
+  return codigo === '23503' || codigo === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 export function esViolacionDeUnicidad(e: unknown): boolean {
   const codigo = (e as { code?: unknown } | null)?.code;
   return codigo === '23505' || codigo === 'SQLITE_CONSTRAINT_UNIQUE' || codigo === 'SQLITE_CONSTRAINT_PRIMARYKEY';

@@ -41,8 +41,8 @@ function citaId(params: ParamsCita): string {
 export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   // Every request counts against its window, whether it is accepted or not.
-  const escrituras = new VentanaDeEscrituras(porMinuto(ctx.settings.cambiosCitasPorMinuto), ctx.reloj);
-  const interpretaciones = new VentanaDeEscrituras(LIMITE_INTERPRETACIONES, ctx.reloj);
+  const escrituras = new VentanaDeEscrituras(db, 'citas', porMinuto(ctx.settings.cambiosCitasPorMinuto), ctx.reloj);
+  const interpretaciones = new VentanaDeEscrituras(db, 'interpretaciones', LIMITE_INTERPRETACIONES, ctx.reloj);
 
   /** The moment of the request and the starts it accepts, in the patient's zone. */
   const momento = async (request: FastifyRequest): Promise<{ ahora: Date; ventana: VentanaDeInicio }> => {
@@ -53,7 +53,7 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   app.get('/citas', (request) => listarCitas(db, request.pacienteId, desdeDeLaLista(ctx.reloj())));
 
   app.post('/citas', async (request, reply) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const { ahora, ventana } = await momento(request);
     const nueva = leerNuevaCita(request.body, ventana);
     const creadas = await crearCitas(db, request.pacienteId, [nueva], ahora, ventana.desde);
@@ -63,7 +63,7 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   });
 
   app.post('/citas/lote', async (request, reply) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const { ahora, ventana } = await momento(request);
     const nuevas = leerLote(request.body, ventana);
     const creadas = await crearCitas(db, request.pacienteId, nuevas, ahora, ventana.desde);
@@ -73,7 +73,7 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   });
 
   app.patch<{ Params: ParamsCita }>('/citas/:id', async (request) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const id = citaId(request.params);
     const { ventana } = await momento(request);
     const cambio = leerCambiosCita(request.body, ventana);
@@ -84,13 +84,13 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
   });
 
   app.delete<{ Params: ParamsCita }>('/citas/:id', async (request, reply) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     if (!(await eliminarCita(db, request.pacienteId, citaId(request.params)))) throw new ErrorHttp(404, M.sinCita);
     return reply.code(204).send();
   });
 
   app.post('/citas/interpretar', async (request) => {
-    interpretaciones.exigir(request.pacienteId, M.muchosIntentos);
+    await interpretaciones.exigir(request.pacienteId, M.muchosIntentos);
     const texto = leerTextoAInterpretar(request.body);
     const zona = await zonaHorariaDe(db, request.pacienteId);
     return interpretarMensaje(texto, ctx.reloj(), zona);

@@ -59,12 +59,12 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
   // Every write counts against its window, whether it is accepted or not. The largest save
   // of the medicine form (the medicine and 10 schedules replaced: 21 requests) fits many
   // times over in the list's window, and the day's doses have a window of their own.
-  const cambios = new VentanaDeEscrituras(porMinuto(ctx.settings.cambiosMedicinasPorMinuto), ctx.reloj);
-  const tomas = new VentanaDeEscrituras(porMinuto(ctx.settings.tomasPorMinuto), ctx.reloj);
+  const cambios = new VentanaDeEscrituras(db, 'medicinas', porMinuto(ctx.settings.cambiosMedicinasPorMinuto), ctx.reloj);
+  const tomas = new VentanaDeEscrituras(db, 'tomas', porMinuto(ctx.settings.tomasPorMinuto), ctx.reloj);
 
   /** A change to the list itself, refused while the care team manages it. */
   const antesDeEditar = async (request: FastifyRequest): Promise<void> => {
-    cambios.exigir(request.pacienteId);
+    await cambios.exigir(request.pacienteId);
     const puede = await puedeEditarMedicinas(db, request.pacienteId);
     if (puede === undefined) throw new ErrorHttp(401, M.sinCuenta);
     if (!puede) throw new ErrorHttp(403, M.gestionadas);
@@ -129,7 +129,7 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
   // Marking a dose is the patient's own act on the Today screen, not a change to the list:
   // it stays open when the care team manages the medicines.
   app.post<{ Params: ParamsMedicina }>('/medicinas/:id/tomas', async (request, reply) => {
-    tomas.exigir(request.pacienteId);
+    await tomas.exigir(request.pacienteId);
     const id = medicinaId(request.params);
     const toma = leerNuevaToma(request.body);
     if (!esIdValido(toma.horarioId) || !(await esHorarioDeMedicina(db, request.pacienteId, id, toma.horarioId))) {

@@ -12,7 +12,7 @@ const SIN_CUENTA = 'La cuenta ya no existe';
 export const rutasPerfil: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   // The profile and the dialysis schedule share one window; it counts refused writes too.
-  const escrituras = new VentanaDeEscrituras(porMinuto(ctx.settings.cambiosPerfilPorMinuto), ctx.reloj);
+  const escrituras = new VentanaDeEscrituras(db, 'perfil', porMinuto(ctx.settings.cambiosPerfilPorMinuto), ctx.reloj);
 
   const perfilDe = async (id: string): Promise<PerfilPaciente> => {
     const perfil = await leerPerfil(db, id);
@@ -23,14 +23,14 @@ export const rutasPerfil: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx 
   app.get('/perfil', (request) => perfilDe(request.pacienteId));
 
   app.patch('/perfil', async (request) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const cambios = leerPerfilCambios(request.body);
     if (!(await actualizarPerfil(db, request.pacienteId, cambios))) throw new ErrorHttp(401, SIN_CUENTA);
     return perfilDe(request.pacienteId);
   });
 
   app.put('/horario-dialisis', async (request) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const horario = leerHorarioDialisis(request.body);
     if (!(await guardarHorario(db, request.pacienteId, horario))) throw new ErrorHttp(401, SIN_CUENTA);
     return { horario };

@@ -18,7 +18,7 @@ const SIN_CUENTA = 'La cuenta ya no existe';
 export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   // Weights, fluid records and undos share one window; it counts refused writes too.
-  const escrituras = new VentanaDeEscrituras(porMinuto(ctx.settings.registrosPorMinuto), ctx.reloj);
+  const escrituras = new VentanaDeEscrituras(db, 'registros', porMinuto(ctx.settings.registrosPorMinuto), ctx.reloj);
 
   const hoyDe = async (pacienteId: string, ahora: Date): Promise<{ hoy: string; zona: string }> => {
     const zona = zonaDelPaciente(await zonaHorariaDe(db, pacienteId));
@@ -26,7 +26,7 @@ export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, {
   };
 
   app.post('/peso', async (request, reply) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const ahora = ctx.reloj();
     const { hoy } = await hoyDe(request.pacienteId, ahora);
     const nuevo = leerNuevoPeso(request.body, hoy);
@@ -46,7 +46,7 @@ export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, {
   });
 
   app.post('/liquidos', async (request, reply) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const cantidadMl = leerNuevoLiquido(request.body);
     const registro = await registrarLiquido(db, request.pacienteId, cantidadMl, ctx.reloj());
     if (registro === undefined) throw new ErrorHttp(401, SIN_CUENTA);
@@ -55,7 +55,7 @@ export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, {
 
   // Nothing to undo today is no failure: the tap asked for a state that already holds.
   app.delete('/liquidos/ultimo', async (request, reply) => {
-    escrituras.exigir(request.pacienteId);
+    await escrituras.exigir(request.pacienteId);
     const { hoy, zona } = await hoyDe(request.pacienteId, ctx.reloj());
     await deshacerUltimoLiquido(db, request.pacienteId, limitesDelDia(hoy, zona));
     return reply.code(204).send();
