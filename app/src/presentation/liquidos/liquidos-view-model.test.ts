@@ -207,6 +207,19 @@ describe('LiquidosViewModel saves and undos', () => {
     expect([describir(vm), vm.ilegible]).toEqual(['600 ml', false]);
   });
 
+  it.each([
+    ['registrar', (vm: LiquidosViewModel) => vm.registrar(200), 'POST /me/liquidos'],
+    ['deshacer', (vm: LiquidosViewModel) => vm.deshacerUltimo(), 'DELETE /me/liquidos/ultimo'],
+  ])('%s with an unreadable 2xx answer counted: no "try again", the summary reloads, Today hears of it', async (_caso, accion, ruta) => {
+    const { vm, repo, cambios } = await crear();
+    repo.fallarEn(1, new FormatError('Falta "id"'));
+    await expect(accion(vm)).resolves.toBeUndefined();
+    expect(vm.aviso).toBeUndefined();
+    expect(repo.rutas.slice(1)).toEqual([ruta, 'GET /me/liquidos']);
+    expect(cambios).toHaveLength(1);
+    expect(vm.guardando).toBe(false);
+  });
+
   it('undo with nothing to undo asks the server, which does nothing', async () => {
     const { vm, repo, cambios } = await crear({ registros: [] });
     await vm.deshacerUltimo();

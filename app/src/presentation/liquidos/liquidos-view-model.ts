@@ -96,11 +96,17 @@ export class LiquidosViewModel extends ChangeNotifier {
       try {
         await accion();
       } catch (e) {
-        if (isSessionExpired(e)) this._sesionExpirada = true;
+        if (isSessionExpired(e)) {
+          this._sesionExpirada = true;
+          return;
+        }
         // The records stay as they were; only the short message tells the tap did not count.
-        else if (isHttpFailure(e)) this._aviso = mensajeFallo;
-        else throw e;
-        return;
+        if (isHttpFailure(e)) {
+          this._aviso = mensajeFallo;
+          return;
+        }
+        // A 2xx answer that cannot be read: the server took the change, so no "try again" (a
+        // second tap would count twice); the reload shows what it holds.
       }
       try {
         // Without the progress indicator: the screen keeps its content until the new summary.
