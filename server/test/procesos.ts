@@ -38,7 +38,8 @@ export async function arrancarProceso(base: BaseCreada): Promise<Proceso> {
 }
 
 export async function detener({ hijo }: Proceso): Promise<void> {
-  if (hijo.exitCode !== null) return;
+  // A process ended by a signal keeps exitCode null.
+  if (hijo.exitCode !== null || hijo.signalCode !== null) return;
   const terminado = new Promise((r) => hijo.once('exit', r));
   hijo.kill('SIGTERM');
   await terminado;

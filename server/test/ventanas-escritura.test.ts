@@ -10,7 +10,12 @@ import type { Proceso } from './procesos.js';
 
 const MINUTO = 60_000;
 
-async function pedir(url: string, ruta: string, cuerpo: object, token?: string): Promise<{ status: number; body: unknown }> {
+async function pedir(
+  url: string,
+  ruta: string,
+  cuerpo: object,
+  token?: string,
+): Promise<{ status: number; body: unknown }> {
   const r = await fetch(`${url}${ruta}`, {
     method: 'POST',
     headers: {
@@ -32,15 +37,28 @@ for (const base of basesDePrueba()) {
         const ahora = Date.UTC(2026, 2, 2, 15);
         const [a, b] = [randomUUID(), randomUUID()];
         for (const [i, id] of [a, b].entries()) {
-          await crearPaciente(bd.db, { id, nombre: 'P', whatsapp: `+59399000000${i}`, pais: 'EC', pinHash: 'x' }, new Date(ahora));
+          await crearPaciente(
+            bd.db,
+            { id, nombre: 'P', whatsapp: `+59399000000${i}`, pais: 'EC', pinHash: 'x' },
+            new Date(ahora),
+          );
         }
-        const contar = (id: string, tipo: 'tomas' | 'registros', t: number) => contarEscritura(bd.db, id, tipo, t, MINUTO);
+        const contar = (id: string, tipo: 'tomas' | 'registros', t: number) =>
+          contarEscritura(bd.db, id, tipo, t, MINUTO);
         const pasos: [string, () => ReturnType<typeof contar>, { inicioMs: number; cuenta: number } | undefined][] = [
           ['la primera abre la ventana', () => contar(a, 'tomas', ahora), { inicioMs: ahora, cuenta: 1 }],
           ['la segunda cuenta en ella', () => contar(a, 'tomas', ahora + 10), { inicioMs: ahora, cuenta: 2 }],
-          ['otro tipo, su propia ventana', () => contar(a, 'registros', ahora + 20), { inicioMs: ahora + 20, cuenta: 1 }],
+          [
+            'otro tipo, su propia ventana',
+            () => contar(a, 'registros', ahora + 20),
+            { inicioMs: ahora + 20, cuenta: 1 },
+          ],
           ['otro paciente, la suya', () => contar(b, 'tomas', ahora + 30), { inicioMs: ahora + 30, cuenta: 1 }],
-          ['un milisegundo antes de vencer', () => contar(a, 'tomas', ahora + MINUTO - 1), { inicioMs: ahora, cuenta: 3 }],
+          [
+            'un milisegundo antes de vencer',
+            () => contar(a, 'tomas', ahora + MINUTO - 1),
+            { inicioMs: ahora, cuenta: 3 },
+          ],
           ['al vencer empieza otra', () => contar(a, 'tomas', ahora + MINUTO), { inicioMs: ahora + MINUTO, cuenta: 1 }],
           ['un paciente que no existe', () => contar(randomUUID(), 'tomas', ahora), undefined],
         ];
@@ -68,7 +86,9 @@ for (const base of basesDePrueba()) {
         const token = String((registro.body as { accessToken: string }).accessToken);
 
         const respuestas = await Promise.all(
-          Array.from({ length: 100 }, (_, i) => pedir(i % 2 === 0 ? a : b, '/api/me/liquidos', { cantidadMl: 100 }, token)),
+          Array.from({ length: 100 }, (_, i) =>
+            pedir(i % 2 === 0 ? a : b, '/api/me/liquidos', { cantidadMl: 100 }, token),
+          ),
         );
         const cuenta: Record<number, number> = {};
         for (const r of respuestas) cuenta[r.status] = (cuenta[r.status] ?? 0) + 1;

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
+import { CABECERAS_DE_SEGURIDAD } from '../src/http/cabeceras-seguridad.js';
 import { cacheControlDe } from '../src/routes/web.js';
 import { basesDePrueba, crearAppDePrueba } from './helpers.js';
 import type { AppDePrueba } from './helpers.js';
@@ -193,6 +194,44 @@ describe('cabeceras de seguridad', () => {
       assert.ok(permisos.includes('camera=(self)'), url);
       for (const apagado of ['microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
         assert.ok(permisos.includes(apagado), `${url}: ${apagado}`);
+      }
+    }
+  });
+
+  // The security headers browsers act on; CORS and COEP are not ours to send.
+  const DE_SEGURIDAD = new Set([
+    ...Object.keys(CABECERAS_DE_SEGURIDAD),
+    'strict-transport-security',
+    'content-security-policy-report-only',
+    'cross-origin-embedder-policy',
+    'access-control-allow-origin',
+    'x-powered-by',
+  ]);
+
+  it('una respuesta de la API, un archivo y un 404 llevan exactamente el juego de cabeceras', async () => {
+    const casos: [url: string, estado: number][] = [
+      ['/api/health', 200],
+      ['/_expo/static/js/web/index-0123abcd.js', 200],
+      ['/api/no-existe', 404],
+      ['/no-existe.png', 404],
+    ];
+    for (const [app, proto] of [
+      [directo, undefined],
+      [trasProxy, 'https'],
+    ] as const) {
+      for (const [url, estado] of casos) {
+        const headers = proto === undefined ? {} : { 'x-forwarded-proto': proto };
+        const r = await app.app.inject({ method: 'GET', url, headers });
+        const nombre = `${url} ${proto ?? 'http'}`;
+        assert.equal(r.statusCode, estado, nombre);
+        const vistas = Object.fromEntries(Object.entries(r.headers).filter(([n]) => DE_SEGURIDAD.has(n)));
+        const hsts = proto === 'https' ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' } : {};
+        assert.equal(vistas['x-frame-options'], 'DENY', nombre);
+        assert.equal(vistas['x-content-type-options'], 'nosniff', nombre);
+        assert.equal(vistas['referrer-policy'], 'no-referrer', nombre);
+        assert.equal(vistas['cross-origin-opener-policy'], 'same-origin', nombre);
+        assert.equal(vistas['cross-origin-resource-policy'], 'same-origin', nombre);
+        assert.deepEqual(vistas, { ...CABECERAS_DE_SEGURIDAD, ...hsts }, nombre);
       }
     }
   });

@@ -58,7 +58,8 @@ export function crearEmisorTokens(secreto: string, ttlSeg: number, reloj: Reloj)
       const [cabecera = '', carga = '', firma = ''] = partes;
       if (!BASE64URL.test(firma)) return undefined;
       const recibida = Buffer.from(firma, 'base64url');
-      if (recibida.length !== LARGO_FIRMA || !timingSafeEqual(recibida, firmar(`${cabecera}.${carga}`))) return undefined;
+      if (recibida.length !== LARGO_FIRMA || !timingSafeEqual(recibida, firmar(`${cabecera}.${carga}`)))
+        return undefined;
 
       // Only a signed token gets this far; its header must still name the one algorithm.
       const encabezado = objetoJson(cabecera);

@@ -88,7 +88,15 @@ export function abrirHilosDeLectura(ruta: string, maximo: number): HilosDeLectur
     hilo.pendientes.set(id, actual.esperas);
     hilo.worker.ref();
     const pedido: PedidoDeLectura = { id, lecturas: actual.lecturas };
-    hilo.worker.postMessage(pedido);
+    try {
+      hilo.worker.postMessage(pedido);
+    } catch (e) {
+      // A value that cannot travel to the thread: those reads fail, the thread stays.
+      hilo.pendientes.delete(id);
+      if (hilo.pendientes.size === 0) hilo.worker.unref();
+      const error = e instanceof Error ? e : new Error(String(e));
+      for (const espera of actual.esperas) espera.rechazar(error);
+    }
   };
 
   return {

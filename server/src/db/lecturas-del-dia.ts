@@ -30,12 +30,22 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
     ligera,
   );
 
-  const datos = prepararLectura(bd, 'tavio_datos_paciente', (db, id: string) =>
-    db
-      .selectFrom('pacientes as p')
-      .leftJoin('horarios_dialisis as h', 'h.paciente_id', 'p.id')
-      .select(['p.nombre', 'p.zona_horaria', 'p.peso_seco', 'p.meta_liquidos_ml', 'p.meta_ganancia_kg', 'h.dias_semana'])
-      .where('p.id', '=', id),
+  const datos = prepararLectura(
+    bd,
+    'tavio_datos_paciente',
+    (db, id: string) =>
+      db
+        .selectFrom('pacientes as p')
+        .leftJoin('horarios_dialisis as h', 'h.paciente_id', 'p.id')
+        .select([
+          'p.nombre',
+          'p.zona_horaria',
+          'p.peso_seco',
+          'p.meta_liquidos_ml',
+          'p.meta_ganancia_kg',
+          'h.dias_semana',
+        ])
+        .where('p.id', '=', id),
     ligera,
   );
 

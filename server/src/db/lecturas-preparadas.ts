@@ -13,7 +13,11 @@ interface Compilada {
 // Stand-ins for the call's values while the query is compiled once; nothing real looks like them.
 const marcador = (i: number): string => `\u0000valor ${i}\u0000`;
 
-function compilar<P extends readonly unknown[], R>(bd: BaseDeDatos, nombre: string, construir: Constructor<P, R>): Compilada {
+function compilar<P extends readonly unknown[], R>(
+  bd: BaseDeDatos,
+  nombre: string,
+  construir: Constructor<P, R>,
+): Compilada {
   const cuantos = construir.length - 1;
   const marcadores = Array.from({ length: cuantos }, (_, i) => marcador(i));
   // The builder only places the values; a string in a number's place is never looked at.
@@ -21,6 +25,9 @@ function compilar<P extends readonly unknown[], R>(bd: BaseDeDatos, nombre: stri
   if (sql.includes('\u0000')) throw new Error(`${nombre}: un valor quedó dentro del SQL`);
   const origen = parameters.map((p) => {
     const indice = typeof p === 'string' ? marcadores.indexOf(p) : -1;
+    // A value changed on its way (`${texto}%`, n * 2) would be sent as it was made from the stand-in.
+    const derivado = (typeof p === 'string' && p.includes('\u0000')) || (typeof p === 'number' && Number.isNaN(p));
+    if (indice < 0 && derivado) throw new Error(`${nombre}: un valor cambió antes de llegar al SQL`);
     return indice >= 0 ? { indice } : { constante: p };
   });
   for (let i = 0; i < cuantos; i++) {
@@ -41,9 +48,10 @@ function reservarNombre(bd: BaseDeDatos, nombre: string, sentencia: string): voi
 }
 
 /**
- * A read built with Kysely once, when the server starts, and then run as a prepared statement: building and
- * compiling a query cost more than running it. `construir` must only place its values (no branching
- * on them), and each value must go to the SQL as a parameter; both are checked here.
+ * A read built with Kysely once, when the server starts, and then run as a prepared statement:
+ * building and compiling a query cost more than running it. `construir` must only place its
+ * values (no branching on them, no default or rest parameters: its arity says how many there
+ * are), and each value must go to the SQL as a parameter, unchanged; that is checked here.
  */
 export function prepararLectura<P extends readonly unknown[], R>(
   bd: BaseDeDatos,
