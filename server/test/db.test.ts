@@ -5,12 +5,13 @@ import { abrirBaseDeDatos } from '../src/db/conexion.js';
 import { proveedorDeMigraciones } from '../src/db/migraciones.js';
 import { crearPaciente } from '../src/db/pacientes.js';
 import { aBooleano, aEntero, esViolacionDeUnicidad } from '../src/db/valores.js';
-import { basesDePrueba } from './helpers.js';
+import { REGISTRO_VALIDO, basesDePrueba } from './helpers.js';
+import { arrancarProceso, detener } from './procesos.js';
 
 const PACIENTE = { id: 'a', nombre: 'Ana', whatsapp: '+593991234567', pais: 'EC', pinHash: 'h' };
 
 describe('SQLite: durabilidad en cada apertura', () => {
-  it('tras cerrar y reabrir el archivo sigue en WAL, synchronous FULL y claves foráneas activas', async () => {
+  it('tras cerrar y reabrir el archivo sigue en WAL, synchronous NORMAL y claves foráneas activas', async () => {
     const [sqlite] = basesDePrueba();
     assert.ok(sqlite);
     const base = await sqlite.crear();
@@ -22,7 +23,7 @@ describe('SQLite: durabilidad en cada apertura', () => {
           const sync = await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(bd.db);
           const fk = await sql<{ foreign_keys: number }>`PRAGMA foreign_keys`.execute(bd.db);
           assert.equal(modo.rows[0]?.journal_mode, 'wal', `apertura ${vez + 1}`);
-          assert.equal(sync.rows[0]?.synchronous, 2, `apertura ${vez + 1}`);
+          assert.equal(sync.rows[0]?.synchronous, 1, `apertura ${vez + 1}`);
           assert.equal(fk.rows[0]?.foreign_keys, 1, `apertura ${vez + 1}`);
           if (vez === 0) await crearPaciente(bd.db, PACIENTE, new Date());
           else assert.equal((await bd.db.selectFrom('pacientes').select('id').execute()).length, 1, 'el dato sigue ahí');
@@ -31,6 +32,54 @@ describe('SQLite: durabilidad en cada apertura', () => {
         }
       }
     } finally {
+      await base.limpiar();
+    }
+  });
+
+  it('un servidor que muere de golpe (SIGKILL) no pierde ninguna escritura confirmada ni deja una a medias', async () => {
+    const [sqlite] = basesDePrueba();
+    assert.ok(sqlite);
+    const base = await sqlite.crear();
+    const proceso = await arrancarProceso(base);
+    try {
+      const pedir = async (ruta: string, cuerpo: object, token?: string) => {
+        const r = await fetch(`${proceso.url}${ruta}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+          body: JSON.stringify(cuerpo),
+        });
+        return { status: r.status, body: (await r.json()) as Record<string, unknown> };
+      };
+      const registro = await pedir('/api/auth/registro/paciente', REGISTRO_VALIDO);
+      const token = String(registro.body['accessToken']);
+      const confirmados: string[] = [];
+      const registrar = (ml: number) =>
+        pedir('/api/me/liquidos', { cantidadMl: ml }, token).then(
+          (r) => void (r.status === 201 && confirmados.push(String(r.body['id']))),
+          () => undefined,
+        );
+      await Promise.all(Array.from({ length: 30 }, (_, i) => registrar(i + 1)));
+      // More on the way when the process dies: those may or may not have made it, in full.
+      const enVuelo = Array.from({ length: 20 }, (_, i) => registrar(100 + i));
+      proceso.hijo.kill('SIGKILL');
+      await Promise.all(enVuelo);
+      await detener(proceso);
+      assert.ok(confirmados.length >= 30);
+
+      const bd = await abrirBaseDeDatos(base.databaseUrl);
+      try {
+        const filas = await bd.db.selectFrom('liquidos').select(['id', 'cantidad_ml', 'orden']).execute();
+        const guardados = new Set(filas.map((f) => f.id));
+        for (const id of confirmados) assert.ok(guardados.has(id), `falta un registro confirmado`);
+        assert.ok(filas.length <= 50);
+        for (const f of filas) assert.ok(aEntero(f.cantidad_ml) >= 1 && aEntero(f.orden) >= 1);
+        const ok = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(bd.db);
+        assert.equal(ok.rows[0]?.integrity_check, 'ok');
+      } finally {
+        await bd.cerrar();
+      }
+    } finally {
+      await detener(proceso);
       await base.limpiar();
     }
   });

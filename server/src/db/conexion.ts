@@ -65,14 +65,17 @@ export function dialectoDe(databaseUrl: string): Dialecto {
 }
 
 /**
- * better-sqlite3 resets these per connection, so they are set on every open:
- * WAL with synchronous=FULL makes an acknowledged write survive a power loss.
+ * better-sqlite3 resets these per connection, so they are set on every open. WAL with
+ * synchronous=NORMAL: a commit is in the WAL file before it is acknowledged, so a crash of the
+ * process loses nothing; the disk is flushed at checkpoints, not at every commit (each flush
+ * held every request behind it). A power cut may lose the commits since the last checkpoint,
+ * never leave one half-written.
  */
 function abrirSqlite(ruta: string): Database.Database {
   mkdirSync(dirname(ruta), { recursive: true });
   const conexion = new Database(ruta);
   conexion.pragma('journal_mode = WAL');
-  conexion.pragma('synchronous = FULL');
+  conexion.pragma('synchronous = NORMAL');
   conexion.pragma('foreign_keys = ON');
   conexion.pragma('busy_timeout = 5000');
   return conexion;

@@ -4,7 +4,8 @@ import type { NivelLog } from '../settings.js';
 import { resumenDeError } from './errores.js';
 
 /**
- * One line per answered request (method, route pattern, status, time) and no line of its
+ * One line per answered request at debug, an error at error (method, route pattern, status,
+ * time), and no line of its
  * own when listening: `main` prints the one address line. URLs with ids are logged by
  * their pattern, bodies never.
  */
@@ -23,7 +24,8 @@ class RegistroDePeticiones extends LogController {
       ms: Math.round(reply.elapsedTime),
     };
     if (error) reply.log.error({ ...datos, err: resumenDeError(error) }, 'petición con error');
-    else reply.log.info(datos, 'petición');
+    // A line per request at info filled the disk (about 100 MB in minutes under load).
+    else reply.log.debug(datos, 'petición');
   }
 }
 
