@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import { crearAutenticacion } from './auth/autenticar.js';
 import { ColaDeVerificaciones } from './auth/cola-verificaciones.js';
 import { limitesLogin } from './auth/limites.js';
+import { abrirHilosArgon2 } from './auth/hilos-argon2.js';
 import { crearHasherPin } from './auth/pin.js';
 import type { HasherPin } from './auth/pin.js';
 import { crearSeudonimo } from './auth/seudonimos.js';
@@ -72,9 +73,11 @@ function tiemposDeEspera(settings: Settings): { requestTimeout: number; connecti
 /** The whole service: database opened and migrated, every route registered. */
 export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): Promise<FastifyInstance> {
   const bd = await abrirBaseDeDatos(settings.databaseUrl, { hilosDeLectura: settings.hilosDeLectura });
+  // Its threads start with the first PIN.
+  const argon2 = abrirHilosArgon2(settings.pinVerificacionesSimultaneas);
   try {
     const reloj = opciones.reloj ?? relojDelSistema;
-    const pin = await crearHasherPin(settings.pinPepper);
+    const pin = await crearHasherPin(settings.pinPepper, argon2);
     const ctx: Contexto = {
       settings,
       bd,
@@ -101,7 +104,10 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
     bd.alPerderConexion((perdida) => app.log.warn({ bd: perdida }, 'se perdió una conexión con la base de datos'));
     app.decorate('bd', bd);
     app.decorateRequest('pacienteId', '');
-    app.addHook('onClose', () => bd.cerrar());
+    app.addHook('onClose', async () => {
+      await argon2.cerrar();
+      await bd.cerrar();
+    });
 
     // JSON only: other bodies are refused by the error handler with a 400.
     app.removeContentTypeParser('text/plain');
@@ -131,6 +137,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
     await app.ready();
     return app;
   } catch (e) {
+    await argon2.cerrar();
     await bd.cerrar();
     throw e;
   }

@@ -1,7 +1,7 @@
 import { Worker } from 'node:worker_threads';
 import type { Lectura, PedidoDeLectura, RespuestaDeLectura, ResultadoDeLectura } from './hilos/mensajes.js';
 
-const ARRANQUE = new URL('./hilos/arranque.mjs', import.meta.url);
+const ARRANQUE = new URL('../hilos/arranque.mjs', import.meta.url);
 const MODULO_LECTOR = new URL('./hilos/lector-sqlite.ts', import.meta.url).href;
 const SE_DETUVO = 'El hilo de lectura de la base de datos se detuvo';
 
