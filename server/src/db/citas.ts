@@ -13,21 +13,19 @@ export type Rechazo = 'no-existe' | 'limite';
 
 const COLUMNAS = ['id', 'tipo', 'inicio', 'lugar'] as const;
 
-function aCita(fila: Pick<Selectable<TablaCitas>, (typeof COLUMNAS)[number]>): Cita {
+export function aCita(fila: Pick<Selectable<TablaCitas>, (typeof COLUMNAS)[number]>): Cita {
   return { id: fila.id, tipo: fila.tipo, inicio: fila.inicio, lugar: fila.lugar };
 }
 
-/** The patient's appointments that start at `desde` or later, soonest first; equal starts in creation order. */
-export async function listarCitas(db: Db, pacienteId: string, desde: Date): Promise<Cita[]> {
-  const filas = await db
+/** The patient's appointments that start at `desde` (a stored instant) or later, soonest first; equal starts in creation order. */
+export function consultaCitas(db: Db, pacienteId: string, desde: string) {
+  return db
     .selectFrom('citas')
     .select(COLUMNAS)
     .where('paciente_id', '=', pacienteId)
-    .where('inicio', '>=', aMarcaDeTiempo(desde))
+    .where('inicio', '>=', desde)
     .orderBy('inicio')
-    .orderBy('orden')
-    .execute();
-  return filas.map(aCita);
+    .orderBy('orden');
 }
 
 /**

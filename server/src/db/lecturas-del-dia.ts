@@ -2,13 +2,23 @@ import { sql } from 'kysely';
 import type { LimitesDelDia } from '../domain/calendario-paciente.js';
 import type { Cita } from '../domain/citas.js';
 import type { DatosDelPaciente, HorarioDelDia, PesoDelDia } from '../domain/resumen-hoy.js';
+import type { Medicina } from '../domain/medicinas.js';
+import type { PerfilPaciente } from '../domain/perfil.js';
+import { aCita, consultaCitas } from './citas.js';
 import type { BaseDeDatos } from './conexion.js';
+import { aMedicinas, consultaMedicinas } from './medicinas.js';
+import { aPerfil, consultaPerfil } from './pacientes.js';
 import { prepararLectura } from './lecturas-preparadas.js';
 import { leerDias } from './resumenes.js';
 import { aEntero, aEnteroONulo, aMarcaDeTiempo, aNumero, aNumeroONulo, deBooleano } from './valores.js';
 
-/** The reads of every authenticated request and of the Today screen, each prepared once. */
+/** The reads of every authenticated request and of the screens opened most, each prepared once. */
 export interface LecturasDelDia {
+  /** The whole profile; undefined when the patient is gone. */
+  perfil(pacienteId: string): Promise<PerfilPaciente | undefined>;
+  medicinas(pacienteId: string): Promise<Medicina[]>;
+  /** The appointments that start at `desde` or later, soonest first. */
+  citas(pacienteId: string, desde: Date): Promise<Cita[]>;
   existePaciente(pacienteId: string): Promise<boolean>;
   /** The profile's goals, zone and dialysis weekdays; undefined when the patient is gone. */
   datosDelPaciente(pacienteId: string): Promise<DatosDelPaciente | undefined>;
@@ -109,7 +119,17 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
       .limit(1),
   );
 
+  const perfil = prepararLectura(bd, 'tavio_perfil', (db, id: string) => consultaPerfil(db, id), ligera);
+  const medicinas = prepararLectura(bd, 'tavio_medicinas', (db, id: string) => consultaMedicinas(db, id));
+  const citas = prepararLectura(bd, 'tavio_citas', (db, id: string, desde: string) => consultaCitas(db, id, desde));
+
   return {
+    perfil: async (id) => {
+      const [fila] = await perfil(id);
+      return fila === undefined ? undefined : aPerfil(fila);
+    },
+    medicinas: async (id) => aMedicinas(await medicinas(id)),
+    citas: async (id, desde) => (await citas(id, aMarcaDeTiempo(desde))).map(aCita),
     existePaciente: async (id) => (await existe(id)).length > 0,
     async datosDelPaciente(id) {
       const [fila] = await datos(id);

@@ -83,9 +83,10 @@ function aHorario(fila: FilaHorario): HorarioMedicina {
 }
 
 /** The patient's medicines (or only `soloId`), each with its schedules, both in creation order. */
-export async function listarMedicinas(db: Db, pacienteId: string, soloId?: string): Promise<Medicina[]> {
+/** The patient's medicines with their schedules, in one query, in list order. */
+export function consultaMedicinas(db: Db, pacienteId: string) {
   // One query, so that a medicine is never seen without the schedules it had at that moment.
-  let consulta = db
+  return db
     .selectFrom('medicinas as m')
     .leftJoin('horarios_medicina as h', 'h.medicina_id', 'm.id')
     .select([
@@ -101,11 +102,21 @@ export async function listarMedicinas(db: Db, pacienteId: string, soloId?: strin
       'h.whatsapp_refuerzo',
       'h.activa as h_activa',
     ])
-    .where('m.paciente_id', '=', pacienteId);
-  if (soloId !== undefined) consulta = consulta.where('m.id', '=', soloId);
-  const filas = await consulta.orderBy('m.orden').orderBy('h.orden').execute();
+    .where('m.paciente_id', '=', pacienteId)
+    .orderBy('m.orden')
+    .orderBy('h.orden');
+}
 
-  const medicinas: { fila: (typeof filas)[number]; horarios: HorarioMedicina[] }[] = [];
+type FilaMedicina = Awaited<ReturnType<ReturnType<typeof consultaMedicinas>['executeTakeFirstOrThrow']>>;
+
+export async function listarMedicinas(db: Db, pacienteId: string, soloId?: string): Promise<Medicina[]> {
+  const consulta = consultaMedicinas(db, pacienteId);
+  return aMedicinas(await (soloId === undefined ? consulta : consulta.where('m.id', '=', soloId)).execute());
+}
+
+/** Rows of `consultaMedicinas`, a medicine's rows one after the other, as medicines. */
+export function aMedicinas(filas: readonly FilaMedicina[]): Medicina[] {
+  const medicinas: { fila: FilaMedicina; horarios: HorarioMedicina[] }[] = [];
   for (const f of filas) {
     let actual = medicinas[medicinas.length - 1];
     if (actual?.fila.id !== f.id) {

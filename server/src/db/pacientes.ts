@@ -67,8 +67,9 @@ function leerDias(texto: string): number[] {
   return dias.map(aEntero);
 }
 
-export async function leerPerfil(db: Db, id: string): Promise<PerfilPaciente | undefined> {
-  const fila = await db
+/** The whole profile with the dialysis schedule: one row, or none when the patient is gone. */
+export function consultaPerfil(db: Db, id: string) {
+  return db
     .selectFrom('pacientes as p')
     .leftJoin('horarios_dialisis as h', 'h.paciente_id', 'p.id')
     .select([
@@ -89,9 +90,12 @@ export async function leerPerfil(db: Db, id: string): Promise<PerfilPaciente | u
       'h.hora_local',
       'h.duracion_horas',
     ])
-    .where('p.id', '=', id)
-    .executeTakeFirst();
-  if (fila === undefined) return undefined;
+    .where('p.id', '=', id);
+}
+
+type FilaPerfil = Awaited<ReturnType<ReturnType<typeof consultaPerfil>['executeTakeFirstOrThrow']>>;
+
+export function aPerfil(fila: FilaPerfil): PerfilPaciente {
   const horario: HorarioDialisis | null =
     fila.dias_semana === null || fila.hora_local === null
       ? null

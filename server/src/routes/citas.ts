@@ -2,7 +2,8 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { VentanaDeEscrituras, porMinuto } from '../auth/limite-escrituras.js';
 import type { Limite } from '../auth/limites.js';
 import type { OpcionesRutas } from '../contexto.js';
-import { actualizarCita, crearCitas, eliminarCita, listarCitas } from '../db/citas.js';
+import { lecturasDelDia } from '../db/lecturas-del-dia.js';
+import { actualizarCita, crearCitas, eliminarCita } from '../db/citas.js';
 import { zonaHorariaDe } from '../db/medicinas.js';
 import {
   MENSAJES_CITAS,
@@ -50,7 +51,7 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
     return { ahora, ventana: ventanaDeInicio(ahora, await zonaHorariaDe(db, request.pacienteId)) };
   };
 
-  app.get('/citas', (request) => listarCitas(db, request.pacienteId, desdeDeLaLista(ctx.reloj())));
+  app.get('/citas', (request) => lecturasDelDia(ctx.bd).citas(request.pacienteId, desdeDeLaLista(ctx.reloj())));
 
   app.post('/citas', async (request, reply) => {
     await escrituras.exigir(request.pacienteId);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { VentanaDeEscrituras, porMinuto } from '../auth/limite-escrituras.js';
 import type { OpcionesRutas } from '../contexto.js';
+import { lecturasDelDia } from '../db/lecturas-del-dia.js';
 import {
   actualizarHorario,
   actualizarMedicina,
@@ -9,7 +10,6 @@ import {
   eliminarHorario,
   eliminarMedicina,
   esHorarioDeMedicina,
-  listarMedicinas,
   puedeEditarMedicinas,
   registrarToma,
   zonaHorariaDe,
@@ -70,7 +70,7 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
     if (!puede) throw new ErrorHttp(403, M.gestionadas);
   };
 
-  app.get('/medicinas', (request) => listarMedicinas(db, request.pacienteId));
+  app.get('/medicinas', (request) => lecturasDelDia(ctx.bd).medicinas(request.pacienteId));
 
   app.post('/medicinas', async (request, reply) => {
     await antesDeEditar(request);

@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { VentanaDeEscrituras, porMinuto } from '../auth/limite-escrituras.js';
+import { cuentaInexistente } from '../auth/autenticar.js';
 import type { OpcionesRutas } from '../contexto.js';
-import { actualizarPerfil, guardarHorario, leerPerfil } from '../db/pacientes.js';
+import { lecturasDelDia } from '../db/lecturas-del-dia.js';
+import { actualizarPerfil, guardarHorario } from '../db/pacientes.js';
 import { leerHorarioDialisis, leerPerfilCambios } from '../domain/perfil.js';
 import type { PerfilPaciente } from '../domain/perfil.js';
 import { ErrorHttp } from '../http/errores.js';
@@ -14,13 +16,14 @@ export const rutasPerfil: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx 
   // The profile and the dialysis schedule share one window; it counts refused writes too.
   const escrituras = new VentanaDeEscrituras(db, 'perfil', porMinuto(ctx.settings.cambiosPerfilPorMinuto), ctx.reloj);
 
+  const leer = lecturasDelDia(ctx.bd);
   const perfilDe = async (id: string): Promise<PerfilPaciente> => {
-    const perfil = await leerPerfil(db, id);
-    if (perfil === undefined) throw new ErrorHttp(401, SIN_CUENTA);
+    const perfil = await leer.perfil(id);
+    if (perfil === undefined) throw cuentaInexistente();
     return perfil;
   };
 
-  app.get('/perfil', (request) => perfilDe(request.pacienteId));
+  app.get('/perfil', { config: { leeLaCuenta: true } }, (request) => perfilDe(request.pacienteId));
 
   app.patch('/perfil', async (request) => {
     await escrituras.exigir(request.pacienteId);
