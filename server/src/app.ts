@@ -72,7 +72,10 @@ function tiemposDeEspera(settings: Settings): { requestTimeout: number; connecti
 
 /** The whole service: database opened and migrated, every route registered. */
 export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): Promise<FastifyInstance> {
-  const bd = await abrirBaseDeDatos(settings.databaseUrl, { hilosDeLectura: settings.hilosDeLectura });
+  const bd = await abrirBaseDeDatos(settings.databaseUrl, {
+    hilosDeLectura: settings.hilosDeLectura,
+    conexionesPostgres: settings.conexionesPostgres,
+  });
   // Its threads start with the first PIN.
   const argon2 = abrirHilosArgon2(settings.pinVerificacionesSimultaneas);
   try {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
+import { CONEXIONES_POSTGRES_POR_DEFECTO } from './db/conexion.js';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,6 +54,8 @@ export interface Settings {
   readonly registrosPorMinuto: number;
   /** SQLite: worker threads that run the frequent reads, at most; 0 runs them on the main thread. */
   readonly hilosDeLectura: number;
+  /** PostgreSQL: connections of this process's pool, at most. */
+  readonly conexionesPostgres: number;
   /** Longest wait for a whole request, headers and body, in milliseconds. */
   readonly requestTimeoutMs: number;
   /** Longest wait for a request's headers, in milliseconds. */
@@ -271,6 +274,7 @@ export function leerSettings(env: Entorno = process.env, cwd: string = process.c
     cambiosPerfilPorMinuto: leerEnteroAcotado(env, 'TAVIO_CAMBIOS_PERFIL_POR_MINUTO', 30, 1, 100_000, 'cambios'),
     registrosPorMinuto: leerEnteroAcotado(env, 'TAVIO_REGISTROS_POR_MINUTO', 60, 1, 100_000, 'registros'),
     hilosDeLectura: leerEnteroAcotado(env, 'TAVIO_HILOS_DE_LECTURA', HILOS_DE_LECTURA_POR_DEFECTO, 0, 64, 'hilos'),
+    conexionesPostgres: leerEnteroAcotado(env, 'TAVIO_PG_CONEXIONES', CONEXIONES_POSTGRES_POR_DEFECTO, 1, 1000, 'conexiones'),
     ...leerTiemposDeEspera(env),
   };
   // Secrets last, so that a bad value elsewhere does not leave new files behind.

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { abrirBaseDeDatos } from '../src/db/conexion.js';
+import { abrirBaseDeDatos, rutaSqlite } from '../src/db/conexion.js';
 import { proveedorDeMigraciones } from '../src/db/migraciones.js';
 import { crearPaciente } from '../src/db/pacientes.js';
 import { aBooleano, aEntero, esViolacionDeUnicidad } from '../src/db/valores.js';
@@ -26,10 +27,47 @@ describe('SQLite: durabilidad en cada apertura', () => {
           assert.equal(sync.rows[0]?.synchronous, 1, `apertura ${vez + 1}`);
           assert.equal(fk.rows[0]?.foreign_keys, 1, `apertura ${vez + 1}`);
           if (vez === 0) await crearPaciente(bd.db, PACIENTE, new Date());
-          else assert.equal((await bd.db.selectFrom('pacientes').select('id').execute()).length, 1, 'el dato sigue ahí');
+          else
+            assert.equal((await bd.db.selectFrom('pacientes').select('id').execute()).length, 1, 'el dato sigue ahí');
         } finally {
           await bd.cerrar();
         }
+      }
+    } finally {
+      await base.limpiar();
+    }
+  });
+
+  it('el registro WAL pasa al archivo desde otro hilo: la conexión que escribe no lo hace al confirmar', async () => {
+    const [sqlite] = basesDePrueba();
+    assert.ok(sqlite);
+    const base = await sqlite.crear();
+    try {
+      const bd = await abrirBaseDeDatos(base.databaseUrl);
+      try {
+        const auto = await sql<{ wal_autocheckpoint: number }>`PRAGMA wal_autocheckpoint`.execute(bd.db);
+        assert.equal(auto.rows[0]?.wal_autocheckpoint, 0);
+        const archivo = rutaSqlite(base.databaseUrl);
+        const antes = statSync(archivo).size;
+        await crearPaciente(bd.db, PACIENTE, new Date());
+        const valores = Array.from({ length: 2000 }, (_, i) => ({
+          id: `p${i}`,
+          paciente_id: PACIENTE.id,
+          orden: i + 1,
+          fecha: '2026-03-02',
+          valor: 70,
+          registrado_en: new Date().toISOString(),
+        }));
+        for (let i = 0; i < valores.length; i += 100)
+          await bd.db
+            .insertInto('pesos')
+            .values(valores.slice(i, i + 100))
+            .execute();
+        const limite = Date.now() + 10_000;
+        while (statSync(archivo).size <= antes && Date.now() < limite) await new Promise((r) => setTimeout(r, 100));
+        assert.ok(statSync(archivo).size > antes, 'las páginas llegaron al archivo sin cerrar la base');
+      } finally {
+        await bd.cerrar();
       }
     } finally {
       await base.limpiar();
@@ -98,7 +136,10 @@ for (const tipo of basesDePrueba()) {
           const hechas = await sql<{ name: string }>`select name from kysely_migration`.execute(segunda.db);
           const todas = Object.keys(await proveedorDeMigraciones.getMigrations()).sort();
           assert.equal(todas[0], '0001_pacientes_y_accesos');
-          assert.deepEqual(hechas.rows.map((r) => r.name), todas);
+          assert.deepEqual(
+            hechas.rows.map((r) => r.name),
+            todas,
+          );
           assert.equal((await segunda.db.selectFrom('pacientes').select('id').execute()).length, 1);
         } finally {
           await segunda.cerrar();
@@ -148,10 +189,19 @@ for (const tipo of basesDePrueba()) {
       const bd = await abrirBaseDeDatos(base.databaseUrl);
       try {
         await crearPaciente(bd.db, PACIENTE, new Date());
-        await bd.db.insertInto('horarios_dialisis').values({ paciente_id: 'a', dias_semana: '[1]', hora_local: '07:00', duracion_horas: 4 }).execute();
-        await bd.db.insertInto('refresh_tokens').values({ token_hash: 'x', paciente_id: 'a', creado_en: 'c', expira_en: 'e' }).execute();
+        await bd.db
+          .insertInto('horarios_dialisis')
+          .values({ paciente_id: 'a', dias_semana: '[1]', hora_local: '07:00', duracion_horas: 4 })
+          .execute();
+        await bd.db
+          .insertInto('refresh_tokens')
+          .values({ token_hash: 'x', paciente_id: 'a', creado_en: 'c', expira_en: 'e' })
+          .execute();
         await assert.rejects(
-          bd.db.insertInto('refresh_tokens').values({ token_hash: 'y', paciente_id: 'nadie', creado_en: 'c', expira_en: 'e' }).execute(),
+          bd.db
+            .insertInto('refresh_tokens')
+            .values({ token_hash: 'y', paciente_id: 'nadie', creado_en: 'c', expira_en: 'e' })
+            .execute(),
         );
         await bd.db.deleteFrom('pacientes').execute();
         assert.equal((await bd.db.selectFrom('horarios_dialisis').selectAll().execute()).length, 0);

@@ -7,6 +7,8 @@ import type { QueryCompiler, SelectModifierNode, SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Esquema } from './esquema.js';
 import { resumenDeFallo } from './fallos.js';
+import { checkpointsEnHilo } from './checkpoints-sqlite.js';
+import type { Checkpoints } from './checkpoints-sqlite.js';
 import { abrirHilosDeLectura } from './hilos-de-lectura.js';
 import { abrirLectorSqlite } from './lector-sqlite.js';
 import { proveedorDeMigraciones } from './migraciones.js';
@@ -45,10 +47,13 @@ export interface OpcionesApertura {
   readonly migrar?: boolean;
   /** SQLite: worker threads for the prepared reads, at most; 0 (the default) reads on this thread. */
   readonly hilosDeLectura?: number;
+  /** PostgreSQL: connections of the pool, at most. */
+  readonly conexionesPostgres?: number;
 }
 
 const MAX_SENTENCIAS_EN_CACHE = 500;
-const MAX_CONEXIONES_POSTGRES = 10;
+// Measured with 25 and 50 too: no faster on one process, and N processes multiply it.
+export const CONEXIONES_POSTGRES_POR_DEFECTO = 10;
 // A request waits this long for a free (or new) connection before it is answered 503.
 const ESPERA_CONEXION_MS = 10_000;
 
@@ -156,10 +161,10 @@ class DialectoSqlite extends SqliteDialect {
  * queries. Either, unheard, would end the process. The broken connection is dropped
  * (a lent one when it comes back), and the next request opens a new one.
  */
-function poolPostgres(databaseUrl: string, avisar: (perdida: ConexionPerdida) => void): pg.Pool {
+function poolPostgres(databaseUrl: string, max: number, avisar: (perdida: ConexionPerdida) => void): pg.Pool {
   const pool = new pg.Pool({
     connectionString: databaseUrl,
-    max: MAX_CONEXIONES_POSTGRES,
+    max,
     connectionTimeoutMillis: ESPERA_CONEXION_MS,
     keepAlive: true,
   });
@@ -214,26 +219,31 @@ export async function migrar(db: Kysely<Esquema>, dialecto: Dialecto): Promise<v
  * Opens the database named by `databaseUrl` (`file:PATH` for SQLite, `postgres://…` for
  * PostgreSQL) and, unless told otherwise, runs the pending migrations.
  */
-export async function abrirBaseDeDatos(
-  databaseUrl: string,
-  opciones: OpcionesApertura = {},
-): Promise<BaseDeDatos> {
+export async function abrirBaseDeDatos(databaseUrl: string, opciones: OpcionesApertura = {}): Promise<BaseDeDatos> {
   const dialecto = dialectoDe(databaseUrl);
   let aviso: (perdida: ConexionPerdida) => void = () => {};
-  const pool = dialecto === 'postgres' ? poolPostgres(databaseUrl, (perdida) => aviso(perdida)) : undefined;
+  const pool =
+    dialecto === 'postgres'
+      ? poolPostgres(databaseUrl, opciones.conexionesPostgres ?? CONEXIONES_POSTGRES_POR_DEFECTO, (perdida) =>
+          aviso(perdida),
+        )
+      : undefined;
+  const escritora = pool === undefined ? abrirSqlite(rutaSqlite(databaseUrl)) : undefined;
   const db =
     pool === undefined
       ? new Kysely<Esquema>({
-          dialect: new DialectoSqlite({ database: conSentenciasEnCache(abrirSqlite(rutaSqlite(databaseUrl))) }),
+          dialect: new DialectoSqlite({ database: conSentenciasEnCache(escritora as Database.Database) }),
         })
       : new Kysely<Esquema>({ dialect: new PostgresDialect({ pool }) });
   let lector: Lector;
+  let checkpoints: Checkpoints | undefined;
   try {
     if (opciones.migrar ?? true) await migrar(db, dialecto);
     else await sql`select 1`.execute(db);
     // Opened after the migrations: the file exists and is in WAL mode by then.
     lector =
       pool === undefined ? lectorSqlite(rutaSqlite(databaseUrl), opciones.hilosDeLectura ?? 0) : lectorPostgres(pool);
+    if (escritora !== undefined) checkpoints = checkpointsEnHilo(rutaSqlite(databaseUrl), escritora);
   } catch (e) {
     await db.destroy();
     throw e;
@@ -249,6 +259,7 @@ export async function abrirBaseDeDatos(
     async cerrar() {
       if (cerrada) return;
       cerrada = true;
+      await checkpoints?.detener();
       await lector.cerrar();
       await db.destroy();
     },

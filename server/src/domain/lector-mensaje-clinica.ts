@@ -533,16 +533,68 @@ function extraerTodos<T>(s0: string, extractores: readonly Extractor<T>[], out: 
   return s;
 }
 
-/** "jueves 12 de noviembre", "12/11 (jueves)": a weekday beside a date is there to check it. */
+// What may stand between a weekday and the date after it ("jueves, el 12"), and between a date
+// and the weekday after it ("12/11 (jueves)"); then the signs of those same classes, one by one.
+const ENTRE_DIA_Y_FECHA = /^[ ,.:(-]*(?:el |dia |el dia )?$/;
+const ENTRE_FECHA_Y_DIA = /^[ ,(-]*$/;
+const SIGNOS_ANTES_DE_FECHA = ' ,.:(-';
+const SIGNOS_DESPUES_DE_FECHA = ' ,(-';
+const UNIONES_ANTES_DE_FECHA = ['el ', 'dia ', 'el dia '] as const;
+
+/** A date that a weekday beside it may still check. */
+function puedeLlevarDia(f: MencionFecha): boolean {
+  return (f.fecha.forma === 'completa' || f.fecha.forma === 'diaDelMes') && f.fecha.diaSemana === undefined;
+}
+
+function seJuntan(n: string, d: MencionDia, f: MencionFecha): boolean {
+  return (
+    (f.pos >= d.fin && ENTRE_DIA_Y_FECHA.test(n.slice(d.fin, f.pos))) ||
+    (f.fin <= d.pos && ENTRE_FECHA_Y_DIA.test(n.slice(f.fin, d.pos)))
+  );
+}
+
+/** The positions of `fechas` in the list, by the offset that `clave` gives. */
+function indicePor(fechas: readonly MencionFecha[], clave: (f: MencionFecha) => number): Map<number, number[]> {
+  const indice = new Map<number, number[]>();
+  fechas.forEach((f, k) => {
+    const lista = indice.get(clave(f));
+    if (lista === undefined) indice.set(clave(f), [k]);
+    else lista.push(k);
+  });
+  return indice;
+}
+
+/**
+ * "jueves 12 de noviembre", "12/11 (jueves)": a weekday beside a date is there to check it.
+ * Each weekday takes the first date in the list that is beside it and not yet checked. Only the
+ * dates that start or end within the separators around the weekday can be beside it, so they
+ * are looked up by offset rather than by going through the whole list for every weekday (a
+ * line of many dates and weekdays would cost their product).
+ */
 function juntarDias(n: string, dias: readonly MencionDia[], fechas: MencionFecha[]): void {
+  if (dias.length === 0) return;
+  const porInicio = indicePor(fechas, (f) => f.pos);
+  const porFin = indicePor(fechas, (f) => f.fin);
   for (const d of dias) {
-    const junto = fechas.find(
-      (f) =>
-        (f.fecha.forma === 'completa' || f.fecha.forma === 'diaDelMes') &&
-        f.fecha.diaSemana === undefined &&
-        ((f.pos >= d.fin && /^[ ,.:(-]*(?:el |dia |el dia )?$/.test(n.slice(d.fin, f.pos))) ||
-          (f.fin <= d.pos && /^[ ,(-]*$/.test(n.slice(f.fin, d.pos)))),
-    );
+    let primera = Infinity;
+    const mirar = (indices: readonly number[] | undefined): void => {
+      for (const k of indices ?? []) {
+        const f = fechas[k];
+        if (k < primera && f !== undefined && puedeLlevarDia(f) && seJuntan(n, d, f)) primera = k;
+      }
+    };
+    // A weekday begins and ends with a letter, so no two share the separators walked here.
+    let despues = d.fin;
+    for (; despues < n.length && SIGNOS_ANTES_DE_FECHA.includes(n.charAt(despues)); despues++)
+      mirar(porInicio.get(despues));
+    mirar(porInicio.get(despues));
+    for (const union of UNIONES_ANTES_DE_FECHA)
+      if (n.startsWith(union, despues)) mirar(porInicio.get(despues + union.length));
+    let antes = d.pos;
+    for (; antes > 0 && SIGNOS_DESPUES_DE_FECHA.includes(n.charAt(antes - 1)); antes--) mirar(porFin.get(antes));
+    mirar(porFin.get(antes));
+
+    const junto = fechas[primera];
     if (junto !== undefined && (junto.fecha.forma === 'completa' || junto.fecha.forma === 'diaDelMes')) {
       junto.fecha = { ...junto.fecha, diaSemana: d.diaSemana };
     } else {
