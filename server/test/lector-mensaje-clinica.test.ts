@@ -496,6 +496,63 @@ describe('lector de mensajes de la clínica', () => {
     }
   });
 
+  it('un día de la semana junto a una fecha la comprueba: la primera leída de las que aún no tienen uno', () => {
+    const dice = (escrito: string, fecha: string, real: string) =>
+      `El mensaje dice ${escrito}, pero el ${fecha} es ${real}. Revisa la fecha.`;
+    const JUEVES_13 = dice('jueves', '13 de noviembre', 'viernes');
+    const casos: Caso[] = [
+      {
+        // "13 de noviembre" is read before "12/11", so it is the one "jueves" checks.
+        nombre: 'una fecha a cada lado: la leída primero',
+        texto: 'Nutrición 12/11 jueves 13 de noviembre 9:00',
+        citas: [c('NUTRICION', '2026-11-12 09:00'), c('NUTRICION', '2026-11-13 09:00', { avisos: [JUEVES_13] })],
+      },
+      {
+        nombre: 'la fecha leída primero, delante del día',
+        texto: 'Nutrición 13 de noviembre jueves 12/11 9:00',
+        citas: [c('NUTRICION', '2026-11-13 09:00', { avisos: [JUEVES_13] }), c('NUTRICION', '2026-11-12 09:00')],
+      },
+      {
+        nombre: 'después de ", el día"',
+        texto: 'Psicología jueves, el día 13/11 a las 9:00',
+        citas: [c('PSICOLOGIA', '2026-11-13 09:00', { avisos: [JUEVES_13] })],
+      },
+      {
+        nombre: 'después de "el"',
+        texto: 'Psicología jueves el 13 de noviembre y viernes el 20 de noviembre a las 9:00',
+        citas: [c('PSICOLOGIA', '2026-11-13 09:00', { avisos: [JUEVES_13] }), c('PSICOLOGIA', '2026-11-20 09:00')],
+      },
+      {
+        nombre: 'entre paréntesis, detrás de la fecha',
+        texto: 'Psicología 13/11 - (jueves) a las 9:00',
+        citas: [c('PSICOLOGIA', '2026-11-13 09:00', { avisos: [JUEVES_13] })],
+      },
+      {
+        // "viernes" would fit 13/11, but "jueves" took it first.
+        nombre: 'una fecha ya comprobada no se comprueba otra vez',
+        texto: 'Psicología jueves 13/11 viernes a las 9:00',
+        citas: [c('PSICOLOGIA', '2026-11-13 09:00', { avisos: [JUEVES_13] })],
+      },
+    ];
+    for (const caso of casos) comprobar(interpretarMensaje(caso.texto, new Date(JUEVES), null), caso, GYE);
+
+    // 5 000 characters of "lunes 1/12 martes 2/12 …": each weekday checks the date after it, a
+    // day later than the one it names, however many weekdays and dates the line holds.
+    const DIAS = ['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'];
+    let larga = 'Nutrición a las 9:00:';
+    for (let i = 0; larga.length < 4990; i++) larga += ` ${DIAS[i % 7]} ${(i % 28) + 1}/12`;
+    const veinte = Array.from({ length: 20 }, (_, i) =>
+      c('NUTRICION', `2026-12-${String(i + 1).padStart(2, '0')} 09:00`, {
+        avisos: [dice(DIAS[i % 7] ?? '', `${i + 1} de diciembre`, DIAS[(i + 1) % 7] ?? '')],
+      }),
+    );
+    comprobar(
+      interpretarMensaje(larga, new Date(JUEVES), null),
+      { nombre: 'línea larga', texto: larga, citas: veinte, noEntendidas: [larga] },
+      GYE,
+    );
+  });
+
   it('lee cada forma de hora, en la zona del paciente', () => {
     const horas: [string, string][] = [
       ['9:00 am', '09:00'],

@@ -434,6 +434,68 @@ describe('RecetaParser.interpretar', () => {
   });
 });
 
+// Lines of thousands of characters without a break, as text recognition gives for a ruled or
+// smudged page: long runs of digits, blanks, punctuation and small words where the expressions
+// would otherwise fail and retry at every position. These pin the results as they have always been.
+const L = 5000;
+const lineasLargas: [string, string, Esperada[]][] = [
+  ['commas after a dose', 'Paracetamol 500 mg' + ','.repeat(L), [sinHorario('Paracetamol', '500 mg')]],
+  ['digits alone', '1'.repeat(L), []],
+  ['digits before a form word: no name', '1'.repeat(L) + ' tabletas', []],
+  ['digits before the name are list marks', '1'.repeat(L) + 'Losartán 50 mg', [sinHorario('Losartán', '50 mg')]],
+  ['a long number with decimals', 'Medicina ' + '1'.repeat(L) + ',5 mg', [sinHorario('Medicina', '1'.repeat(60))]],
+  ['a long number glued to a word is no dose', 'Medicina ' + '5'.repeat(L) + ' mgx', []],
+  [
+    'a long quantity',
+    'Medicina 10 mg ' + '1'.repeat(L) + ' tabletas',
+    [sinHorario('Medicina', '10 mg (' + '1'.repeat(53))],
+  ],
+  [
+    'the quantity after a run of "1,"',
+    'Medicina 10 mg ' + '1,'.repeat(L / 2) + '5 tabletas',
+    [sinHorario('Medicina', '10 mg (1,5 tabletas)')],
+  ],
+  [
+    'blanks inside a fraction',
+    'Medicina 10 mg 1' + ' '.repeat(L) + '/ 2 tabletas',
+    [sinHorario('Medicina', '10 mg (1')],
+  ],
+  ['blanks, then "x", after the name', 'Losartán' + ' '.repeat(L) + 'x 50 mg', [sinHorario('Losartán', '50 mg')]],
+  ['commas after the name', 'Losartán' + ','.repeat(L) + ' 50 mg', [sinHorario('Losartán', '50 mg')]],
+  [
+    'commas, then a letter, after the name',
+    'Losartán' + ','.repeat(L) + 'z 50 mg',
+    [sinHorario('Losartán' + ','.repeat(72), '50 mg')],
+  ],
+  ['points and blanks after the name', 'Losartán' + ' .'.repeat(L / 2) + ' 50 mg', [sinHorario('Losartán', '50 mg')]],
+  ['"de de de…" after the name', 'Losartán' + ' de'.repeat(L / 3) + ' 50 mg', [sinHorario('Losartán', '50 mg')]],
+  [
+    '"de de de…", a form word and a point',
+    'Losartán' + ' de'.repeat(L / 3) + ' tabletas. 50 mg',
+    [sinHorario('Losartán', '50 mg')],
+  ],
+  ['"de de de…" before another word', 'Losartán' + ' de'.repeat(L / 3) + ' zz 50 mg', []],
+  [
+    'a form word before "de de de…" is the name',
+    'Jarabe' + ' de'.repeat(L / 3) + ' 5 ml',
+    [sinHorario('Jarabe', '5 ml')],
+  ],
+  ['"de ," in turn outlasts the passes', 'Losartán' + ' de ,'.repeat(L / 5) + ' 50 mg', []],
+  ['"mg mg mg…" after the dose', 'Losartán 50 ' + 'mg '.repeat(L / 3), [sinHorario('Losartán', '50 mg')]],
+  ['"1 1 1…" before the unit', 'Losartán ' + '1 '.repeat(L / 2) + 'mg', []],
+  [
+    'blanks inside an interval',
+    'Medicina 5 mg cada' + ' '.repeat(L) + '8 horas',
+    [med('Medicina', '5 mg', '', ['06:00', '14:00', '22:00'])],
+  ],
+];
+
+describe('RecetaParser on long lines', () => {
+  it.each(lineasLargas)('%s', (_caso, texto, esperado) => {
+    expect(leer(texto)).toEqual(esperado);
+  });
+});
+
 // Prescription-like pieces, so that random texts reach every rule and not only the first.
 // prettier-ignore
 const FRAGMENTOS = [

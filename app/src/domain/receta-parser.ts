@@ -28,11 +28,15 @@ const MAX_TOMAS_INTERVALO = 10;
 const MAX_VECES_AL_DIA = 10;
 
 // Always applied to normalized text; none is global, so they keep no state between uses.
-const _reDosis = /(\d+(?:[.,]\d+)?)\s*(mg|mcg|ug|g|ml|ui|u\.i\.|meq|%)(?![a-z])/;
+// A number never starts after a digit: a match there would also match from the first digit of
+// the run, which comes first. Saying so up front keeps a long run of digits from being
+// rescanned at each of its positions, so a line costs time in proportion to its length.
+const _reDosis = /(?<!\d)(\d+(?:[.,]\d+)?)\s*(mg|mcg|ug|g|ml|ui|u\.i\.|meq|%)(?![a-z])/;
 const _reForma =
   /(?<![a-z])(?:tabletas?|tabs?\.?|comprimidos?|capsulas?|caps\.?|pastillas?|jarabe|ampollas?|gotas|sobres?|inyeccion|suspension|crema|parche)(?![a-z])/;
+// The same look-behind, on the numbers only: a word amount may follow a digit ("1una tableta").
 const _reCantidad =
-  /(\d+\s*\/\s*\d+|\d+(?:[.,]\d+)?|una?|media|medio|dos|tres|cuatro)\s+(tabletas?|comprimidos?|capsulas?|pastillas?|ampollas?|sobres?|gotas)/;
+  /((?<!\d)(?:\d+\s*\/\s*\d+|\d+(?:[.,]\d+)?)|una?|media|medio|dos|tres|cuatro)\s+(tabletas?|comprimidos?|capsulas?|pastillas?|ampollas?|sobres?|gotas)/;
 const _reCada = /(?<![a-z])(?:cada|c\/|q)\s*(\d{1,2})\s*(?:h(?![a-z])|hr|hrs|horas?)/;
 const _reVeces =
   /(\d{1,2}|una?|dos|tres|cuatro|cinco|seis)\s+(?:vez|veces)\s+(?:(?:al|por|en el)\s+dia|diari[ao]s?|(?:a la|por|en la|cada)\s+semana)/;
@@ -46,9 +50,13 @@ const RE_MARCAS_INICIALES = /^[\s\d.,/)(\-–•*·:;]+(?=[^\s\d.,/)(\-–•*·
 const RE_VERBO_INICIAL = /^(?:rp|tomar|toma|tome|administrar|aplicar|usar|ingerir|continuar)(?![A-Za-z])[\s.:/]*/i;
 const RE_FORMA_INICIAL =
   /^(?:una?|media|medio|dos|tres)?\s*(?:tabletas?|tabs?\.?|comprimidos?|c[aá]psulas?|caps\.?|pastillas?|ampollas?|sobres?)\s+(?:de\s+)?/i;
-const RE_PUNTUACION_FINAL = /[\s,:;\-–.]+$/;
-const RE_PALABRAS_FINALES =
-  /(?:\s+(?:tabletas?|tabs?\.?|comprimidos?|c[aá]psulas?|caps\.?|pastillas?|jarabe|ampollas?|gotas|sobres?|inyecci[oó]n|suspensi[oó]n|crema|parche|de|en|x|por|con))+$/i;
+// The trailing run starts where the character before it is not part of it; without the
+// look-behind every position inside a long run would be tried and rescanned to the end.
+const RE_PUNTUACION_FINAL = /(?<![\s,:;\-–.])[\s,:;\-–.]+$/;
+// One whole word of a trailing run of form words and small words; see _sinPalabrasFinales.
+const RE_PALABRA_FINAL =
+  /^(?:tabletas?|tabs?\.?|comprimidos?|c[aá]psulas?|caps\.?|pastillas?|jarabe|ampollas?|gotas|sobres?|inyecci[oó]n|suspensi[oó]n|crema|parche|de|en|x|por|con)$/i;
+const RE_BLANCO = /\s/;
 const RE_LETRA = /[A-Za-zÁÉÍÓÚÜÑáéíóúüñ]/g;
 
 const CON_LAS_COMIDAS = /con (?:cada|las|todas las) (?:comidas?|alimentos?)/;
@@ -124,21 +132,47 @@ function _mayusculaInicial(texto: string): string {
   return c.toUpperCase() + texto.slice(c.length);
 }
 
+/** A removal: an expression whose first match goes, or a function that gives what is left. */
+type _Quitar = RegExp | ((texto: string) => string);
+
 /** Applies the removals in order, each once per pass, until a pass changes nothing. */
-function _quitarEnPasadas(texto: string, pasadas: number, quitar: readonly RegExp[]): string {
+function _quitarEnPasadas(texto: string, pasadas: number, quitar: readonly _Quitar[]): string {
   let t = texto;
   for (let i = 0; i < pasadas; i++) {
     const antes = t;
-    for (const re of quitar) t = t.replace(re, '');
+    for (const q of quitar) t = typeof q === 'function' ? q(t) : t.replace(q, '');
     if (t === antes) break;
   }
   return t;
 }
 
+const _esBlanco = (texto: string, i: number): boolean => RE_BLANCO.test(texto.charAt(i));
+
+/**
+ * Removes the trailing run of form words and small words, each after white space ("Losartán
+ * tabletas de" gives "Losartán"): what "(?:\s+(?:tabletas?|…|con))+$" removes, case aside. That
+ * expression fails and is retried at every word of a long run of such words; walking back from
+ * the end one word at a time looks at each character once.
+ */
+function _sinPalabrasFinales(texto: string): string {
+  let corte = texto.length;
+  for (;;) {
+    let palabra = corte;
+    while (palabra > 0 && !_esBlanco(texto, palabra - 1)) palabra--;
+    if (palabra === corte || !RE_PALABRA_FINAL.test(texto.slice(palabra, corte))) break;
+    let blancos = palabra;
+    while (blancos > 0 && _esBlanco(texto, blancos - 1)) blancos--;
+    // A word at the very start has no white space before it and stays.
+    if (blancos === palabra) break;
+    corte = blancos;
+  }
+  return texto.slice(0, corte);
+}
+
 function _limpiarNombre(fragmento: string): string | undefined {
   let t = fragmento.replace(/[|_~]/g, ' ');
   t = _quitarEnPasadas(t, 4, [RE_MARCAS_INICIALES, RE_VERBO_INICIAL, RE_FORMA_INICIAL]);
-  t = _quitarEnPasadas(t, 3, [RE_PUNTUACION_FINAL, RE_PALABRAS_FINALES]);
+  t = _quitarEnPasadas(t, 3, [RE_PUNTUACION_FINAL, _sinPalabrasFinales]);
   t = t.replace(/\s+/g, ' ').trim();
 
   if (_contarLetras(t) < 3) return undefined;
