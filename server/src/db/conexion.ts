@@ -2,8 +2,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler, sql } from 'kysely';
-import type { QueryCompiler, SelectModifierNode, SqliteDatabase } from 'kysely';
+import { setImmediate as siguienteTurno } from 'node:timers/promises';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, SqliteQueryCompiler, sql } from 'kysely';
+import type {
+  DatabaseConnection,
+  Driver,
+  QueryCompiler,
+  SelectModifierNode,
+  SqliteDatabase,
+  SqliteDialectConfig,
+} from 'kysely';
 import pg from 'pg';
 import type { Esquema } from './esquema.js';
 import { resumenDeFallo } from './fallos.js';
@@ -149,7 +157,26 @@ class CompiladorSqliteSinBloqueos extends SqliteQueryCompiler {
   }
 }
 
+/**
+ * better-sqlite3 runs a statement on the spot, and the statements waiting for the one
+ * connection follow each other in one run of promise callbacks: under a stream of writes the
+ * event loop never got to the other requests. Each wait for the connection now ends in a
+ * turn of the loop, so requests that have arrived are taken in between.
+ */
+class ConductorSqliteConTurnos extends SqliteDriver {
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await siguienteTurno();
+    return super.acquireConnection();
+  }
+}
+
 class DialectoSqlite extends SqliteDialect {
+  constructor(private readonly configuracion: SqliteDialectConfig) {
+    super(configuracion);
+  }
+  override createDriver(): Driver {
+    return new ConductorSqliteConTurnos(this.configuracion);
+  }
   override createQueryCompiler(): QueryCompiler {
     return new CompiladorSqliteSinBloqueos();
   }
