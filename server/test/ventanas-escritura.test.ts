@@ -44,7 +44,7 @@ for (const base of basesDePrueba()) {
           );
         }
         const contar = (id: string, tipo: 'tomas' | 'registros', t: number) =>
-          contarEscritura(bd.db, id, tipo, t, MINUTO);
+          contarEscritura(bd, id, tipo, t, MINUTO);
         const pasos: [string, () => ReturnType<typeof contar>, { inicioMs: number; cuenta: number } | undefined][] = [
           ['la primera abre la ventana', () => contar(a, 'tomas', ahora), { inicioMs: ahora, cuenta: 1 }],
           ['la segunda cuenta en ella', () => contar(a, 'tomas', ahora + 10), { inicioMs: ahora, cuenta: 2 }],

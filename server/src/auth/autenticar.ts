@@ -34,11 +34,12 @@ const BEARER = /^bearer +([^\s]+)$/i;
  * The onRequest hook of every `/api/me/*` route. A signed token outlives its account, so the
  * account is looked up too (one primary-key read): once it is gone, the token opens nothing.
  */
-export function crearAutenticacion(
-  tokens: EmisorTokens,
-  bd: BaseDeDatos,
-): (request: FastifyRequest) => Promise<void> {
-  const { existePaciente } = lecturasDelDia(bd);
+export function crearAutenticacion(tokens: EmisorTokens, bd: BaseDeDatos): (request: FastifyRequest) => Promise<void> {
+  const { existePaciente, existePacienteAlEscribir } = lecturasDelDia(bd);
+  // A request that writes waits for the writing connection anyway; there the page cache is
+  // current, while a reader's is dropped after each commit of a stream of writes.
+  const existe = (request: FastifyRequest, id: string): Promise<boolean> =>
+    request.method === 'GET' || request.method === 'HEAD' ? existePaciente(id) : existePacienteAlEscribir(id);
   return async (request) => {
     const cabecera = request.headers.authorization;
     const partes = typeof cabecera === 'string' ? BEARER.exec(cabecera.trim()) : null;
@@ -46,7 +47,7 @@ export function crearAutenticacion(
     if (token === undefined) throw new ErrorHttp(401, SIN_TOKEN, DESAFIO);
     const pacienteId = tokens.verificar(token);
     if (pacienteId === undefined) throw new ErrorHttp(401, TOKEN_INVALIDO, DESAFIO);
-    if (request.routeOptions.config.leeLaCuenta !== true && !(await existePaciente(pacienteId))) {
+    if (request.routeOptions.config.leeLaCuenta !== true && !(await existe(request, pacienteId))) {
       throw cuentaInexistente();
     }
     request.pacienteId = pacienteId;

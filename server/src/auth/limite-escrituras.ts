@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
 import type { Limite } from './limites.js';
-import type { Esquema, TipoDeEscritura } from '../db/esquema.js';
+import type { BaseDeDatos } from '../db/conexion.js';
+import type { TipoDeEscritura } from '../db/esquema.js';
 import { contarEscritura } from '../db/ventanas-escritura.js';
 import { ErrorHttp } from '../http/errores.js';
 import type { Reloj } from '../reloj.js';
@@ -25,7 +25,7 @@ export function porMinuto(maximo: number): Limite {
  */
 export class VentanaDeEscrituras {
   constructor(
-    private readonly db: Kysely<Esquema>,
+    private readonly bd: BaseDeDatos,
     private readonly tipo: TipoDeEscritura,
     private readonly limite: Limite,
     private readonly reloj: Reloj,
@@ -37,7 +37,7 @@ export class VentanaDeEscrituras {
    */
   async exigir(pacienteId: string, mensaje: string = MUCHOS_CAMBIOS): Promise<void> {
     const ahora = this.reloj().getTime();
-    const ventana = await contarEscritura(this.db, pacienteId, this.tipo, ahora, this.limite.ventanaMs);
+    const ventana = await contarEscritura(this.bd, pacienteId, this.tipo, ahora, this.limite.ventanaMs);
     if (ventana === undefined) throw cuentaInexistente();
     if (ventana.cuenta <= this.limite.maximo) return;
     const espera = Math.max(1, Math.ceil((ventana.inicioMs + this.limite.ventanaMs - ahora) / 1000));

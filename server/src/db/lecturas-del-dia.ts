@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { LimitesDelDia } from '../domain/calendario-paciente.js';
 import type { Cita } from '../domain/citas.js';
 import type { DatosDelPaciente, HorarioDelDia, PesoDelDia } from '../domain/resumen-hoy.js';
@@ -6,9 +7,10 @@ import type { Medicina } from '../domain/medicinas.js';
 import type { PerfilPaciente } from '../domain/perfil.js';
 import { aCita, consultaCitas } from './citas.js';
 import type { BaseDeDatos } from './conexion.js';
+import type { Esquema } from './esquema.js';
 import { aMedicinas, consultaMedicinas } from './medicinas.js';
 import { aPerfil, consultaPerfil } from './pacientes.js';
-import { prepararLectura } from './lecturas-preparadas.js';
+import { prepararEscritura, prepararLectura } from './lecturas-preparadas.js';
 import { leerDias } from './resumenes.js';
 import { aEntero, aEnteroONulo, aMarcaDeTiempo, aNumero, aNumeroONulo, deBooleano } from './valores.js';
 
@@ -20,6 +22,8 @@ export interface LecturasDelDia {
   /** The appointments that start at `desde` or later, soonest first. */
   citas(pacienteId: string, desde: Date): Promise<Cita[]>;
   existePaciente(pacienteId: string): Promise<boolean>;
+  /** The same, on the writing connection: for a request that is about to write anyway. */
+  existePacienteAlEscribir(pacienteId: string): Promise<boolean>;
   /** The profile's goals, zone and dialysis weekdays; undefined when the patient is gone. */
   datosDelPaciente(pacienteId: string): Promise<DatosDelPaciente | undefined>;
   /** The active schedules of the active medicines, by time of day, with whether `fecha`'s dose was taken. */
@@ -29,16 +33,23 @@ export interface LecturasDelDia {
   ultimosPesosPorDia(pacienteId: string, dias: number): Promise<PesoDelDia[]>;
   /** The first of the patient's appointments that has not started at `ahora`. */
   proximaCita(pacienteId: string, ahora: Date): Promise<Cita | null>;
+  /**
+   * For a dose record: undefined unless the schedule belongs to the medicine and the medicine to
+   * the patient; else the patient's zone, whose "today" bounds the dose's date.
+   */
+  horarioDeToma(
+    pacienteId: string,
+    medicinaId: string,
+    horarioId: string,
+  ): Promise<{ zonaHoraria: string | null } | undefined>;
 }
 
 function crear(bd: BaseDeDatos): LecturasDelDia {
   const ligera = { ligera: true };
-  const existe = prepararLectura(
-    bd,
-    'tavio_existe_paciente',
-    (db, id: string) => db.selectFrom('pacientes').select('id').where('id', '=', id),
-    ligera,
-  );
+  const consultaExiste = (db: Kysely<Esquema>, id: string) =>
+    db.selectFrom('pacientes').select('id').where('id', '=', id);
+  const existe = prepararLectura(bd, 'tavio_existe_paciente', consultaExiste, ligera);
+  const existeAlEscribir = prepararEscritura(bd, 'tavio_existe_paciente_al_escribir', consultaExiste);
 
   const datos = prepararLectura(
     bd,
@@ -123,7 +134,27 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
   const medicinas = prepararLectura(bd, 'tavio_medicinas', (db, id: string) => consultaMedicinas(db, id));
   const citas = prepararLectura(bd, 'tavio_citas', (db, id: string, desde: string) => consultaCitas(db, id, desde));
 
+  // On the writing connection, which the dose's own write waits for anyway: its page cache is
+  // never out of date, while a reader's is dropped after every commit of a stream of writes.
+  const horarioDeToma = prepararEscritura(
+    bd,
+    'tavio_horario_de_toma',
+    (db, id: string, medicinaId: string, horarioId: string) =>
+      db
+        .selectFrom('horarios_medicina as h')
+        .innerJoin('medicinas as m', 'm.id', 'h.medicina_id')
+        .innerJoin('pacientes as p', 'p.id', 'm.paciente_id')
+        .select('p.zona_horaria')
+        .where('h.id', '=', horarioId)
+        .where('m.id', '=', medicinaId)
+        .where('m.paciente_id', '=', id),
+  );
+
   return {
+    async horarioDeToma(id, medicinaId, horarioId) {
+      const [fila] = await horarioDeToma(id, medicinaId, horarioId);
+      return fila === undefined ? undefined : { zonaHoraria: fila.zona_horaria };
+    },
     perfil: async (id) => {
       const [fila] = await perfil(id);
       return fila === undefined ? undefined : aPerfil(fila);
@@ -131,6 +162,7 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
     medicinas: async (id) => aMedicinas(await medicinas(id)),
     citas: async (id, desde) => (await citas(id, aMarcaDeTiempo(desde))).map(aCita),
     existePaciente: async (id) => (await existe(id)).length > 0,
+    existePacienteAlEscribir: async (id) => (await existeAlEscribir(id)).length > 0,
     async datosDelPaciente(id) {
       const [fila] = await datos(id);
       if (fila === undefined) return undefined;

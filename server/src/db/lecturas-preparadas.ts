@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely } from 'kysely';
 import type { BaseDeDatos, OpcionesLectura } from './conexion.js';
 import type { Esquema } from './esquema.js';
@@ -64,5 +65,22 @@ export function prepararLectura<P extends readonly unknown[], R>(
   return async (...valores) => {
     const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
     return (await bd.leer(nombre, compilada.sentencia, parametros, opciones)) as R[];
+  };
+}
+
+/**
+ * A write (or a read that must see the writing connection's own transaction) compiled once,
+ * like `prepararLectura`, and run through Kysely's connection: it waits its turn behind any
+ * open transaction, as every other statement does.
+ */
+export function prepararEscritura<P extends readonly unknown[], R>(
+  bd: BaseDeDatos,
+  nombre: string,
+  construir: Constructor<P, R>,
+): (...valores: P) => Promise<R[]> {
+  const compilada = compilar(bd, nombre, construir);
+  return async (...valores) => {
+    const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
+    return (await bd.db.executeQuery<R>(CompiledQuery.raw(compilada.sentencia, parametros))).rows;
   };
 }

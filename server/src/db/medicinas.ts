@@ -363,21 +363,6 @@ export async function eliminarHorario(
   });
 }
 
-export async function esHorarioDeMedicina(
-  db: Db,
-  pacienteId: string,
-  medicinaId: string,
-  horarioId: string,
-): Promise<boolean> {
-  const fila = await db
-    .selectFrom('horarios_medicina')
-    .select('id')
-    .where('id', '=', horarioId)
-    .where('medicina_id', 'in', deLaMedicina(db, pacienteId, medicinaId))
-    .executeTakeFirst();
-  return fila !== undefined;
-}
-
 const COLUMNAS_TOMA = ['id', 'medicina_id', 'horario_id', 'fecha_programada', 'estado'] as const;
 
 function aRegistro(fila: Pick<Selectable<Esquema['tomas']>, (typeof COLUMNAS_TOMA)[number]>): RegistroToma {

@@ -42,8 +42,8 @@ function citaId(params: ParamsCita): string {
 export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   // Every request counts against its window, whether it is accepted or not.
-  const escrituras = new VentanaDeEscrituras(db, 'citas', porMinuto(ctx.settings.cambiosCitasPorMinuto), ctx.reloj);
-  const interpretaciones = new VentanaDeEscrituras(db, 'interpretaciones', LIMITE_INTERPRETACIONES, ctx.reloj);
+  const escrituras = new VentanaDeEscrituras(ctx.bd, 'citas', porMinuto(ctx.settings.cambiosCitasPorMinuto), ctx.reloj);
+  const interpretaciones = new VentanaDeEscrituras(ctx.bd, 'interpretaciones', LIMITE_INTERPRETACIONES, ctx.reloj);
 
   /** The moment of the request and the starts it accepts, in the patient's zone. */
   const momento = async (request: FastifyRequest): Promise<{ ahora: Date; ventana: VentanaDeInicio }> => {

@@ -9,10 +9,8 @@ import {
   crearMedicina,
   eliminarHorario,
   eliminarMedicina,
-  esHorarioDeMedicina,
   puedeEditarMedicinas,
   registrarToma,
-  zonaHorariaDe,
 } from '../db/medicinas.js';
 import { fechaLocal } from '../domain/dia-del-paciente.js';
 import {
@@ -59,8 +57,13 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
   // Every write counts against its window, whether it is accepted or not. The largest save
   // of the medicine form (the medicine and 10 schedules replaced: 21 requests) fits many
   // times over in the list's window, and the day's doses have a window of their own.
-  const cambios = new VentanaDeEscrituras(db, 'medicinas', porMinuto(ctx.settings.cambiosMedicinasPorMinuto), ctx.reloj);
-  const tomas = new VentanaDeEscrituras(db, 'tomas', porMinuto(ctx.settings.tomasPorMinuto), ctx.reloj);
+  const cambios = new VentanaDeEscrituras(
+    ctx.bd,
+    'medicinas',
+    porMinuto(ctx.settings.cambiosMedicinasPorMinuto),
+    ctx.reloj,
+  );
+  const tomas = new VentanaDeEscrituras(ctx.bd, 'tomas', porMinuto(ctx.settings.tomasPorMinuto), ctx.reloj);
 
   /** A change to the list itself, refused while the care team manages it. */
   const antesDeEditar = async (request: FastifyRequest): Promise<void> => {
@@ -132,11 +135,12 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
     await tomas.exigir(request.pacienteId);
     const id = medicinaId(request.params);
     const toma = leerNuevaToma(request.body);
-    if (!esIdValido(toma.horarioId) || !(await esHorarioDeMedicina(db, request.pacienteId, id, toma.horarioId))) {
-      throw new ErrorHttp(404, M.sinHorario);
-    }
+    const horario = esIdValido(toma.horarioId)
+      ? await lecturasDelDia(ctx.bd).horarioDeToma(request.pacienteId, id, toma.horarioId)
+      : undefined;
+    if (horario === undefined) throw new ErrorHttp(404, M.sinHorario);
     const ahora = ctx.reloj();
-    comprobarFechaDeToma(toma.fechaProgramada, fechaLocal(ahora, await zonaHorariaDe(db, request.pacienteId)));
+    comprobarFechaDeToma(toma.fechaProgramada, fechaLocal(ahora, horario.zonaHoraria));
     const resultado = await registrarToma(db, id, toma, ahora);
     if (resultado === undefined) throw new ErrorHttp(404, M.sinHorario);
     return reply.code(resultado.creado ? 201 : 200).send(resultado.registro);

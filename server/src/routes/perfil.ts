@@ -14,7 +14,7 @@ const SIN_CUENTA = 'La cuenta ya no existe';
 export const rutasPerfil: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   // The profile and the dialysis schedule share one window; it counts refused writes too.
-  const escrituras = new VentanaDeEscrituras(db, 'perfil', porMinuto(ctx.settings.cambiosPerfilPorMinuto), ctx.reloj);
+  const escrituras = new VentanaDeEscrituras(ctx.bd, 'perfil', porMinuto(ctx.settings.cambiosPerfilPorMinuto), ctx.reloj);
 
   const leer = lecturasDelDia(ctx.bd);
   const perfilDe = async (id: string): Promise<PerfilPaciente> => {

@@ -18,7 +18,7 @@ const SIN_CUENTA = 'La cuenta ya no existe';
 export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   // Weights, fluid records and undos share one window; it counts refused writes too.
-  const escrituras = new VentanaDeEscrituras(db, 'registros', porMinuto(ctx.settings.registrosPorMinuto), ctx.reloj);
+  const escrituras = new VentanaDeEscrituras(ctx.bd, 'registros', porMinuto(ctx.settings.registrosPorMinuto), ctx.reloj);
 
   const hoyDe = async (pacienteId: string, ahora: Date): Promise<{ hoy: string; zona: string }> => {
     const zona = zonaDelPaciente(await zonaHorariaDe(db, pacienteId));
