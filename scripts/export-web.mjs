@@ -3,12 +3,17 @@
 // browser loads it from the app's own server (never from a CDN) and only when a photo is read,
 // and writes compressed copies (.br, .gz) beside every file that compresses, for the server
 // to send to browsers that accept them.
+//
+// Skips all of it when app/dist is already the export of the sources as they are now (see
+// export-al-dia.mjs), so `npm start`, the browser tests and CI share one decision; `--force`
+// exports anyway.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { entradasDeLaExport, estadoDeLaExport, exportarConSello, huellaDe, quitarSello } from './export-al-dia.mjs';
 import { exportWeb, log, ROOT } from './lib.mjs';
 
 const APP = join(ROOT, 'app');
@@ -140,20 +145,51 @@ async function comprimir(carpeta) {
   );
 }
 
-const code = await exportWeb();
-if (code !== 0) {
-  console.error('No se pudo exportar la app web.');
-  process.exit(code);
+async function exportar() {
+  const code = await exportWeb();
+  if (code !== 0) {
+    console.error('No se pudo exportar la app web.');
+    process.exit(code);
+  }
+  try {
+    copiarOcr();
+  } catch (e) {
+    console.error('No se pudo copiar el lector de recetas:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
+  try {
+    await comprimir(DIST);
+  } catch (e) {
+    console.error('No se pudo comprimir la app web:', e instanceof Error ? e.message : e);
+    process.exit(1);
+  }
 }
-try {
-  copiarOcr();
-} catch (e) {
-  console.error('No se pudo copiar el lector de recetas:', e instanceof Error ? e.message : e);
-  process.exit(1);
+
+/** The inputs' digest, or undefined when they cannot be read (then the export reports what is missing). */
+function huellaActual() {
+  try {
+    const { cargados, licencias } = archivosOcr();
+    return huellaDe(ROOT, entradasDeLaExport(ROOT, { ocr: [...cargados, ...licencias].map(([desde]) => desde) }));
+  } catch {
+    return undefined;
+  }
 }
-try {
-  await comprimir(DIST);
-} catch (e) {
-  console.error('No se pudo comprimir la app web:', e instanceof Error ? e.message : e);
-  process.exit(1);
+
+const inicio = performance.now();
+const huella = huellaActual();
+if (huella !== undefined && !process.argv.includes('--force')) {
+  const { alDia, motivo } = estadoDeLaExport(DIST, huella);
+  const ms = (performance.now() - inicio).toFixed(0);
+  if (alDia) {
+    log(`La app web ya está exportada y al día (${relative(ROOT, DIST)}, comprobado en ${ms} ms).`);
+    process.exit(0);
+  }
+  log(`Hay que exportar la app web: ${motivo}.`);
+}
+if (huella === undefined) {
+  // Exported without a stamp: the next run exports again.
+  quitarSello(DIST);
+  await exportar();
+} else {
+  await exportarConSello(DIST, huella, exportar);
 }

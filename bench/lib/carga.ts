@@ -6,6 +6,8 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { peticionesDe } from './peticiones.js';
+import type { CargaDescrita } from './peticiones.js';
 
 export interface AjustesDeCarga {
   readonly conexiones: number;
@@ -20,6 +22,8 @@ export interface Medida {
   readonly respuestas: number;
   /** Answers other than 2xx, and connection errors and timeouts: each makes the figure suspect. */
   readonly fallos: number;
+  /** Answers by HTTP status, to tell what the failures were. */
+  readonly porCodigo: Readonly<Record<string, number>>;
 }
 
 export interface ServidorEnMarcha {
@@ -99,39 +103,27 @@ export async function arrancarServidor(
   };
 }
 
-/** The tokens in turn, one per request, so that every request is another patient's. */
-function peticionesConTokens(ruta: string, tokens: readonly string[] | undefined): autocannon.Request[] {
-  if (tokens === undefined) return [{ method: 'GET', path: ruta }];
-  let siguiente = 0;
-  return [
-    {
-      method: 'GET',
-      path: ruta,
-      setupRequest: (peticion) => {
-        const token = tokens[siguiente++ % tokens.length];
-        return { ...peticion, headers: { ...peticion.headers, authorization: `Bearer ${token}` } };
-      },
-    },
-  ];
-}
-
-async function correr(url: string, ruta: string, tokens: readonly string[] | undefined, conexiones: number, segundos: number) {
-  return autocannon({ url, connections: conexiones, duration: segundos, requests: peticionesConTokens(ruta, tokens) });
-}
-
-export async function medir(
+/** One autocannon run of `segundos` with `conexiones` connections, each sending as fast as it is answered. */
+export async function correrCarga(
   url: string,
-  ruta: string,
-  tokens: readonly string[] | undefined,
-  ajustes: AjustesDeCarga,
+  carga: CargaDescrita,
+  conexiones: number,
+  segundos: number,
 ): Promise<Medida> {
-  if (ajustes.calentamientoSeg > 0) await correr(url, ruta, tokens, ajustes.conexiones, ajustes.calentamientoSeg);
-  const r = await correr(url, ruta, tokens, ajustes.conexiones, ajustes.segundos);
+  const r = await autocannon({ url, connections: conexiones, duration: segundos, requests: peticionesDe(carga) });
+  const porCodigo: Record<string, number> = {};
+  for (const [codigo, { count }] of Object.entries(r.statusCodeStats ?? {})) porCodigo[codigo] = count ?? 0;
   return {
     peticionesPorSeg: r.requests.average,
     p50Ms: r.latency.p50,
     p99Ms: r.latency.p99,
     respuestas: r['2xx'],
     fallos: r.non2xx + r.errors + r.timeouts,
+    porCodigo,
   };
+}
+
+export async function medir(url: string, carga: CargaDescrita, ajustes: AjustesDeCarga): Promise<Medida> {
+  if (ajustes.calentamientoSeg > 0) await correrCarga(url, carga, ajustes.conexiones, ajustes.calentamientoSeg);
+  return correrCarga(url, carga, ajustes.conexiones, ajustes.segundos);
 }

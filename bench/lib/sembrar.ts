@@ -16,8 +16,23 @@ export interface OpcionesSiembra {
   readonly semilla?: number;
 }
 
+/** A schedule of an active medicine, active itself: one the patient marks doses of. */
+export interface HorarioSembrado {
+  readonly medicinaId: string;
+  readonly horarioId: string;
+  readonly diasSemana: readonly number[];
+}
+
+export interface PacienteSembrado {
+  readonly id: string;
+  readonly zonaHoraria: string;
+  readonly horarios: readonly HorarioSembrado[];
+}
+
 export interface Siembra {
   readonly pacienteIds: readonly string[];
+  /** In the order of `pacienteIds`. */
+  readonly pacientes: readonly PacienteSembrado[];
   readonly filas: Readonly<Record<string, number>>;
   readonly ms: number;
 }
@@ -95,6 +110,7 @@ function vacias(): Filas {
     citas: [],
     pesos: [],
     liquidos: [],
+    ventanas_escritura: [],
   };
 }
 
@@ -107,7 +123,7 @@ function momentoDelDia(fecha: string, zona: string, fraccion: number, ahora: Dat
 }
 
 /** Every row of one patient, added to `filas`. */
-function pacienteEnFilas(filas: Filas, n: number, opciones: OpcionesSiembra, r: () => number): string {
+function pacienteEnFilas(filas: Filas, n: number, opciones: OpcionesSiembra, r: () => number): PacienteSembrado {
   const { ahora, dias } = opciones;
   const entre = (min: number, max: number) => min + Math.floor(r() * (max - min + 1));
   const uno = <T>(lista: readonly T[]): T => lista[Math.floor(r() * lista.length)] as T;
@@ -118,6 +134,7 @@ function pacienteEnFilas(filas: Filas, n: number, opciones: OpcionesSiembra, r: 
   const alta = new Date(ahora.getTime() - (dias + 10) * DIA_MS).toISOString();
   const pesoSeco = entre(100, 190) / 2;
   const diasDialisis = r() < 0.5 ? [1, 3, 5] : [2, 4, 6];
+  const horariosActivos: HorarioSembrado[] = [];
 
   filas.pacientes.push({
     id,
@@ -180,6 +197,7 @@ function pacienteEnFilas(filas: Filas, n: number, opciones: OpcionesSiembra, r: 
         creado_en: alta,
       });
       if (activa === 0 || horarioActivo === 0) continue;
+      horariosActivos.push({ medicinaId, horarioId, diasSemana });
       const fraccionHora = (Number(horaLocal.slice(0, 2)) + Number(horaLocal.slice(3)) / 60) / 24;
       for (const fecha of fechas) {
         if (!diasSemana.includes(diaDeLaSemana(fecha))) continue;
@@ -240,7 +258,7 @@ function pacienteEnFilas(filas: Filas, n: number, opciones: OpcionesSiembra, r: 
       creado_en: alta,
     });
   }
-  return id;
+  return { id, zonaHoraria: zona, horarios: horariosActivos };
 }
 
 async function insertar(db: Kysely<Esquema>, dialecto: Dialecto, filas: Filas): Promise<void> {
@@ -269,15 +287,15 @@ export async function sembrar(
 ): Promise<Siembra> {
   const inicio = performance.now();
   const r = azar(opciones.semilla ?? 20_260_105);
-  const pacienteIds: string[] = [];
+  const pacientes: PacienteSembrado[] = [];
   const cuenta: Record<string, number> = {};
   for (let desde = 0; desde < opciones.pacientes; desde += PACIENTES_POR_TRANSACCION) {
     const filas = vacias();
     const hasta = Math.min(desde + PACIENTES_POR_TRANSACCION, opciones.pacientes);
-    for (let n = desde + 1; n <= hasta; n++) pacienteIds.push(pacienteEnFilas(filas, n, opciones, r));
+    for (let n = desde + 1; n <= hasta; n++) pacientes.push(pacienteEnFilas(filas, n, opciones, r));
     await insertar(db, dialecto, filas);
     for (const tabla of TABLAS) cuenta[tabla] = (cuenta[tabla] ?? 0) + filas[tabla].length;
     avance(hasta);
   }
-  return { pacienteIds, filas: cuenta, ms: performance.now() - inicio };
+  return { pacienteIds: pacientes.map((p) => p.id), pacientes, filas: cuenta, ms: performance.now() - inicio };
 }
