@@ -132,7 +132,12 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
 
   const perfil = prepararLectura(bd, 'tavio_perfil', (db, id: string) => consultaPerfil(db, id), ligera);
   const medicinas = prepararLectura(bd, 'tavio_medicinas', (db, id: string) => consultaMedicinas(db, id));
-  const citas = prepararLectura(bd, 'tavio_citas', (db, id: string, desde: string) => consultaCitas(db, id, desde));
+  const citas = prepararLectura(
+    bd,
+    'tavio_citas',
+    (db, id: string, desde: string) => consultaCitas(db, id, desde),
+    ligera,
+  );
 
   // On the writing connection, which the dose's own write waits for anyway: its page cache is
   // never out of date, while a reader's is dropped after every commit of a stream of writes.
