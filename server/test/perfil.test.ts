@@ -256,8 +256,9 @@ for (const base of basesDePrueba()) {
       { method: 'GET', url: '/api/me/perfil' },
       { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: 80 } },
       { method: 'PUT', url: '/api/me/horario-dialisis', payload: { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4 } },
-      // This one reads the account itself instead of leaving it to the token check.
+      // These read the account themselves instead of leaving it to the token check.
       { method: 'GET', url: '/api/me/hoy' },
+      { method: 'GET', url: '/api/me/medicinas' },
     ];
 
     it('responde 401 {message} sin token, con un token malo o con otro esquema', async () => {

@@ -8,7 +8,7 @@ import type { PerfilPaciente } from '../domain/perfil.js';
 import { aCita, consultaCitas } from './citas.js';
 import type { BaseDeDatos } from './conexion.js';
 import type { Esquema } from './esquema.js';
-import { aMedicinas, consultaMedicinas } from './medicinas.js';
+import { aMedicinasDeLaCuenta, consultaMedicinasDeLaCuenta } from './medicinas.js';
 import { aPerfil, consultaPerfil } from './pacientes.js';
 import { prepararEscritura, prepararLectura } from './lecturas-preparadas.js';
 import { leerDias } from './resumenes.js';
@@ -18,7 +18,8 @@ import { aEntero, aEnteroONulo, aMarcaDeTiempo, aNumero, aNumeroONulo, deBoolean
 export interface LecturasDelDia {
   /** The whole profile; undefined when the patient is gone. */
   perfil(pacienteId: string): Promise<PerfilPaciente | undefined>;
-  medicinas(pacienteId: string): Promise<Medicina[]>;
+  /** Undefined when the patient is gone. */
+  medicinas(pacienteId: string): Promise<Medicina[] | undefined>;
   /** The appointments that start at `desde` or later, soonest first. */
   citas(pacienteId: string, desde: Date): Promise<Cita[]>;
   existePaciente(pacienteId: string): Promise<boolean>;
@@ -131,7 +132,7 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
   );
 
   const perfil = prepararLectura(bd, 'tavio_perfil', (db, id: string) => consultaPerfil(db, id), ligera);
-  const medicinas = prepararLectura(bd, 'tavio_medicinas', (db, id: string) => consultaMedicinas(db, id));
+  const medicinas = prepararLectura(bd, 'tavio_medicinas', (db, id: string) => consultaMedicinasDeLaCuenta(db, id));
   const citas = prepararLectura(
     bd,
     'tavio_citas',
@@ -164,7 +165,7 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
       const [fila] = await perfil(id);
       return fila === undefined ? undefined : aPerfil(fila);
     },
-    medicinas: async (id) => aMedicinas(await medicinas(id)),
+    medicinas: async (id) => aMedicinasDeLaCuenta(await medicinas(id)),
     citas: async (id, desde) => (await citas(id, aMarcaDeTiempo(desde))).map(aCita),
     existePaciente: async (id) => (await existe(id)).length > 0,
     existePacienteAlEscribir: async (id) => (await existeAlEscribir(id)).length > 0,

@@ -84,30 +84,54 @@ function aHorario(fila: FilaHorario): HorarioMedicina {
 
 /** The patient's medicines (or only `soloId`), each with its schedules, both in creation order. */
 /** The patient's medicines with their schedules, in one query, in list order. */
+const COLUMNAS_LISTA = [
+  'm.id',
+  'm.nombre',
+  'm.dosis_texto',
+  'm.instrucciones',
+  'm.activa',
+  'h.id as h_id',
+  'h.hora_local',
+  'h.dias_semana',
+  'h.ventana_minutos',
+  'h.whatsapp_refuerzo',
+  'h.activa as h_activa',
+] as const;
+
 export function consultaMedicinas(db: Db, pacienteId: string) {
   // One query, so that a medicine is never seen without the schedules it had at that moment.
   return db
     .selectFrom('medicinas as m')
     .leftJoin('horarios_medicina as h', 'h.medicina_id', 'm.id')
-    .select([
-      'm.id',
-      'm.nombre',
-      'm.dosis_texto',
-      'm.instrucciones',
-      'm.activa',
-      'h.id as h_id',
-      'h.hora_local',
-      'h.dias_semana',
-      'h.ventana_minutos',
-      'h.whatsapp_refuerzo',
-      'h.activa as h_activa',
-    ])
+    .select(COLUMNAS_LISTA)
     .where('m.paciente_id', '=', pacienteId)
     .orderBy('m.orden')
     .orderBy('h.orden');
 }
 
+/**
+ * The same list from the patient's row: no row at all when the patient is gone, one row
+ * without a medicine when the list is empty. It answers both questions in one read.
+ */
+export function consultaMedicinasDeLaCuenta(db: Db, pacienteId: string) {
+  return db
+    .selectFrom('pacientes as p')
+    .leftJoin('medicinas as m', 'm.paciente_id', 'p.id')
+    .leftJoin('horarios_medicina as h', 'h.medicina_id', 'm.id')
+    .select(COLUMNAS_LISTA)
+    .where('p.id', '=', pacienteId)
+    .orderBy('m.orden')
+    .orderBy('h.orden');
+}
+
 type FilaMedicina = Awaited<ReturnType<ReturnType<typeof consultaMedicinas>['executeTakeFirstOrThrow']>>;
+type FilaDeLaCuenta = Awaited<ReturnType<ReturnType<typeof consultaMedicinasDeLaCuenta>['executeTakeFirstOrThrow']>>;
+
+/** Rows of `consultaMedicinasDeLaCuenta` as the list; undefined when the patient is gone. */
+export function aMedicinasDeLaCuenta(filas: readonly FilaDeLaCuenta[]): Medicina[] | undefined {
+  if (filas.length === 0) return undefined;
+  return aMedicinas(filas.filter((f): f is FilaMedicina => f.id !== null));
+}
 
 export async function listarMedicinas(db: Db, pacienteId: string, soloId?: string): Promise<Medicina[]> {
   const consulta = consultaMedicinas(db, pacienteId);
@@ -311,11 +335,7 @@ export async function agregarHorario(
 
 /** The schedules of one of the patient's medicines; a schedule of anyone else's matches nothing. */
 function deLaMedicina(db: Db, pacienteId: string, medicinaId: string) {
-  return db
-    .selectFrom('medicinas')
-    .select('id')
-    .where('id', '=', medicinaId)
-    .where('paciente_id', '=', pacienteId);
+  return db.selectFrom('medicinas').select('id').where('id', '=', medicinaId).where('paciente_id', '=', pacienteId);
 }
 
 export async function actualizarHorario(
@@ -393,7 +413,12 @@ export async function registrarToma(
 ): Promise<{ registro: RegistroToma; creado: boolean } | undefined> {
   try {
     return await enTransaccion(db, async (tx) => {
-      const medicina = await tx.selectFrom('medicinas').select('id').where('id', '=', medicinaId).forShare().executeTakeFirst();
+      const medicina = await tx
+        .selectFrom('medicinas')
+        .select('id')
+        .where('id', '=', medicinaId)
+        .forShare()
+        .executeTakeFirst();
       if (medicina === undefined) return undefined;
       const insertada = await tx
         .insertInto('tomas')

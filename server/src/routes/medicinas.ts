@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { VentanaDeEscrituras, porMinuto } from '../auth/limite-escrituras.js';
+import { cuentaInexistente } from '../auth/autenticar.js';
 import type { OpcionesRutas } from '../contexto.js';
 import { lecturasDelDia } from '../db/lecturas-del-dia.js';
 import {
@@ -73,7 +74,11 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
     if (!puede) throw new ErrorHttp(403, M.gestionadas);
   };
 
-  app.get('/medicinas', (request) => lecturasDelDia(ctx.bd).medicinas(request.pacienteId));
+  app.get('/medicinas', { config: { leeLaCuenta: true } }, async (request) => {
+    const medicinas = await lecturasDelDia(ctx.bd).medicinas(request.pacienteId);
+    if (medicinas === undefined) throw cuentaInexistente();
+    return medicinas;
+  });
 
   app.post('/medicinas', async (request, reply) => {
     await antesDeEditar(request);
