@@ -157,25 +157,93 @@ for (const base of basesDePrueba()) {
     });
 
     const horariosMalos: [string, unknown, string][] = [
-      ['día 7', { diasSemana: [1, 7], horaLocal: '07:00', duracionHoras: 4 }, 'Los días de sesión deben ser números del 0 al 6, sin repetir'],
-      ['día -1', { diasSemana: [-1], horaLocal: '07:00', duracionHoras: 4 }, 'Los días de sesión deben ser números del 0 al 6, sin repetir'],
-      ['día repetido', { diasSemana: [1, 1], horaLocal: '07:00', duracionHoras: 4 }, 'Los días de sesión deben ser números del 0 al 6, sin repetir'],
-      ['día fraccionario', { diasSemana: [1.5], horaLocal: '07:00', duracionHoras: 4 }, 'Los días de sesión deben ser números del 0 al 6, sin repetir'],
-      ['día en texto', { diasSemana: ['1'], horaLocal: '07:00', duracionHoras: 4 }, 'Los días de sesión deben ser números del 0 al 6, sin repetir'],
-      ['días no lista', { diasSemana: 1, horaLocal: '07:00', duracionHoras: 4 }, 'Los días de sesión deben ser números del 0 al 6, sin repetir'],
-      ['sin días', { horaLocal: '07:00', duracionHoras: 4 }, 'Los días de sesión deben ser números del 0 al 6, sin repetir'],
+      [
+        'día 7',
+        { diasSemana: [1, 7], horaLocal: '07:00', duracionHoras: 4 },
+        'Los días de sesión deben ser números del 0 al 6, sin repetir',
+      ],
+      [
+        'día -1',
+        { diasSemana: [-1], horaLocal: '07:00', duracionHoras: 4 },
+        'Los días de sesión deben ser números del 0 al 6, sin repetir',
+      ],
+      [
+        'día repetido',
+        { diasSemana: [1, 1], horaLocal: '07:00', duracionHoras: 4 },
+        'Los días de sesión deben ser números del 0 al 6, sin repetir',
+      ],
+      [
+        'día fraccionario',
+        { diasSemana: [1.5], horaLocal: '07:00', duracionHoras: 4 },
+        'Los días de sesión deben ser números del 0 al 6, sin repetir',
+      ],
+      [
+        'día en texto',
+        { diasSemana: ['1'], horaLocal: '07:00', duracionHoras: 4 },
+        'Los días de sesión deben ser números del 0 al 6, sin repetir',
+      ],
+      [
+        'días no lista',
+        { diasSemana: 1, horaLocal: '07:00', duracionHoras: 4 },
+        'Los días de sesión deben ser números del 0 al 6, sin repetir',
+      ],
+      [
+        'sin días',
+        { horaLocal: '07:00', duracionHoras: 4 },
+        'Los días de sesión deben ser números del 0 al 6, sin repetir',
+      ],
       ['ningún día', { diasSemana: [], horaLocal: '07:00', duracionHoras: 4 }, 'Elige al menos un día de tus sesiones'],
-      ['hora 24:00', { diasSemana: [1], horaLocal: '24:00', duracionHoras: 4 }, 'La hora debe tener el formato HH:mm, de 00:00 a 23:59'],
-      ['hora 7:00', { diasSemana: [1], horaLocal: '7:00', duracionHoras: 4 }, 'La hora debe tener el formato HH:mm, de 00:00 a 23:59'],
-      ['minuto 60', { diasSemana: [1], horaLocal: '07:60', duracionHoras: 4 }, 'La hora debe tener el formato HH:mm, de 00:00 a 23:59'],
-      ['hora con segundos', { diasSemana: [1], horaLocal: '07:00:00', duracionHoras: 4 }, 'La hora debe tener el formato HH:mm, de 00:00 a 23:59'],
+      [
+        'hora 24:00',
+        { diasSemana: [1], horaLocal: '24:00', duracionHoras: 4 },
+        'La hora debe tener el formato HH:mm, de 00:00 a 23:59',
+      ],
+      [
+        'hora 7:00',
+        { diasSemana: [1], horaLocal: '7:00', duracionHoras: 4 },
+        'La hora debe tener el formato HH:mm, de 00:00 a 23:59',
+      ],
+      [
+        'minuto 60',
+        { diasSemana: [1], horaLocal: '07:60', duracionHoras: 4 },
+        'La hora debe tener el formato HH:mm, de 00:00 a 23:59',
+      ],
+      [
+        'hora con segundos',
+        { diasSemana: [1], horaLocal: '07:00:00', duracionHoras: 4 },
+        'La hora debe tener el formato HH:mm, de 00:00 a 23:59',
+      ],
       ['sin hora', { diasSemana: [1], duracionHoras: 4 }, 'La hora debe tener el formato HH:mm, de 00:00 a 23:59'],
-      ['duración 0', { diasSemana: [1], horaLocal: '07:00', duracionHoras: 0 }, 'La duración debe ser un número entero de horas entre 1 y 12'],
-      ['duración 13', { diasSemana: [1], horaLocal: '07:00', duracionHoras: 13 }, 'La duración debe ser un número entero de horas entre 1 y 12'],
-      ['duración 3.5', { diasSemana: [1], horaLocal: '07:00', duracionHoras: 3.5 }, 'La duración debe ser un número entero de horas entre 1 y 12'],
-      ['duración nula', { diasSemana: [1], horaLocal: '07:00', duracionHoras: null }, 'La duración debe ser un número entero de horas entre 1 y 12'],
-      ['clave extra', { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4, centro: 'x' }, 'Campo no permitido: centro'],
-      ['envuelto', { horario: { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4 } }, 'Campo no permitido: horario'],
+      [
+        'duración 0',
+        { diasSemana: [1], horaLocal: '07:00', duracionHoras: 0 },
+        'La duración debe ser un número entero de horas entre 1 y 12',
+      ],
+      [
+        'duración 13',
+        { diasSemana: [1], horaLocal: '07:00', duracionHoras: 13 },
+        'La duración debe ser un número entero de horas entre 1 y 12',
+      ],
+      [
+        'duración 3.5',
+        { diasSemana: [1], horaLocal: '07:00', duracionHoras: 3.5 },
+        'La duración debe ser un número entero de horas entre 1 y 12',
+      ],
+      [
+        'duración nula',
+        { diasSemana: [1], horaLocal: '07:00', duracionHoras: null },
+        'La duración debe ser un número entero de horas entre 1 y 12',
+      ],
+      [
+        'clave extra',
+        { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4, centro: 'x' },
+        'Campo no permitido: centro',
+      ],
+      [
+        'envuelto',
+        { horario: { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4 } },
+        'Campo no permitido: horario',
+      ],
     ];
     it('PUT rechaza con 400 cada horario no válido y conserva el anterior', async () => {
       const previo = { diasSemana: [1, 3, 5], horaLocal: '06:45', duracionHoras: 3 };
@@ -194,17 +262,25 @@ for (const base of basesDePrueba()) {
     const cambio = (i: number): InjectOptions =>
       i % 2 === 0
         ? { method: 'PATCH', url: '/api/me/perfil', payload: { metaLiquidosMl: 1000 + i } }
-        : { method: 'PUT', url: '/api/me/horario-dialisis', payload: { diasSemana: [1, 3, 5], horaLocal: '07:00', duracionHoras: 4 } };
+        : {
+            method: 'PUT',
+            url: '/api/me/horario-dialisis',
+            payload: { diasSemana: [1, 3, 5], horaLocal: '07:00', duracionHoras: 4 },
+          };
 
     it('el perfil y el horario comparten 30 escrituras por minuto; la 31.ª responde 429 con Retry-After, sin cambiar nada', async () => {
       const t = await crearAppDePrueba(base);
       try {
         const token = await tokenDePaciente(t.app, { nombre: 'Ana', whatsapp: '0991111111' });
         const otro = await tokenDePaciente(t.app, { nombre: 'Bruno', whatsapp: '0992222222' });
-        const como = (tk: string, ruta: InjectOptions) => t.app.inject({ ...ruta, headers: conToken(tk) }).then(leerJson);
+        const como = (tk: string, ruta: InjectOptions) =>
+          t.app.inject({ ...ruta, headers: conToken(tk) }).then(leerJson);
         for (let i = 0; i < 29; i++) assert.equal((await como(token, cambio(i))).status, 200, `escritura ${i + 1}`);
         // A refused write counts too.
-        assert.equal((await como(token, { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: -1 } })).status, 400);
+        assert.equal(
+          (await como(token, { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: -1 } })).status,
+          400,
+        );
 
         for (const ruta of [cambio(30), cambio(31)]) {
           const r = await como(token, ruta);
@@ -233,7 +309,8 @@ for (const base of basesDePrueba()) {
       try {
         const token = await tokenDePaciente(t.app);
         const estados: number[] = [];
-        for (let i = 0; i < 5; i++) estados.push((await t.app.inject({ ...cambio(i), headers: conToken(token) })).statusCode);
+        for (let i = 0; i < 5; i++)
+          estados.push((await t.app.inject({ ...cambio(i), headers: conToken(token) })).statusCode);
         assert.deepEqual(estados, [200, 200, 200, 429, 429]);
       } finally {
         await t.cerrar();
@@ -255,10 +332,22 @@ for (const base of basesDePrueba()) {
     const rutas: InjectOptions[] = [
       { method: 'GET', url: '/api/me/perfil' },
       { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: 80 } },
-      { method: 'PUT', url: '/api/me/horario-dialisis', payload: { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4 } },
+      {
+        method: 'PUT',
+        url: '/api/me/horario-dialisis',
+        payload: { diasSemana: [1], horaLocal: '07:00', duracionHoras: 4 },
+      },
       // These read the account themselves instead of leaving it to the token check.
       { method: 'GET', url: '/api/me/hoy' },
       { method: 'GET', url: '/api/me/medicinas' },
+      { method: 'POST', url: '/api/me/peso', payload: { valor: 70, fecha: '2026-03-02' } },
+      { method: 'POST', url: '/api/me/liquidos', payload: { cantidadMl: 100 } },
+      { method: 'DELETE', url: '/api/me/liquidos/ultimo' },
+      {
+        method: 'POST',
+        url: '/api/me/medicinas/00000000-0000-4000-8000-000000000000/tomas',
+        payload: { horarioId: '00000000-0000-4000-8000-000000000001', fechaProgramada: '2026-03-02', estado: 'TOMADA' },
+      },
     ];
 
     it('responde 401 {message} sin token, con un token malo o con otro esquema', async () => {
@@ -281,7 +370,9 @@ for (const base of basesDePrueba()) {
     });
 
     it('rechaza un token firmado con otra clave', async () => {
-      const otra = await crearAppDePrueba(base, { env: { TAVIO_JWT_SECRET: 'otra-clave-de-otro-servidor-0123456789' } });
+      const otra = await crearAppDePrueba(base, {
+        env: { TAVIO_JWT_SECRET: 'otra-clave-de-otro-servidor-0123456789' },
+      });
       try {
         const ajeno = await tokenDePaciente(otra.app);
         const r = await t.app.inject({ method: 'GET', url: '/api/me/perfil', headers: conToken(ajeno) });
@@ -294,7 +385,10 @@ for (const base of basesDePrueba()) {
     it('responde 401 cuando el token de acceso venció (15 minutos)', async () => {
       const token = await tokenDePaciente(t.app, { nombre: 'Carla', whatsapp: '0993333333' });
       t.reloj.avanzar(15 * MINUTO - 1000);
-      assert.equal((await t.app.inject({ method: 'GET', url: '/api/me/perfil', headers: conToken(token) })).statusCode, 200);
+      assert.equal(
+        (await t.app.inject({ method: 'GET', url: '/api/me/perfil', headers: conToken(token) })).statusCode,
+        200,
+      );
       t.reloj.avanzar(1000);
       const r = leerJson(await t.app.inject({ method: 'GET', url: '/api/me/perfil', headers: conToken(token) }));
       assert.equal(r.status, 401);
@@ -306,7 +400,10 @@ for (const base of basesDePrueba()) {
       try {
         const token = await tokenDePaciente(corta.app);
         corta.reloj.avanzar(5000);
-        assert.equal((await corta.app.inject({ method: 'GET', url: '/api/me/perfil', headers: conToken(token) })).statusCode, 401);
+        assert.equal(
+          (await corta.app.inject({ method: 'GET', url: '/api/me/perfil', headers: conToken(token) })).statusCode,
+          401,
+        );
       } finally {
         await corta.cerrar();
       }
@@ -327,8 +424,16 @@ for (const base of basesDePrueba()) {
       const como = (token: string, ruta: InjectOptions) =>
         t.app.inject({ ...ruta, headers: conToken(token) }).then(leerJson);
 
-      await como(tokenA, { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: 61.5, centroDialisis: 'Centro A' } });
-      await como(tokenA, { method: 'PUT', url: '/api/me/horario-dialisis', payload: { diasSemana: [1, 3, 5], horaLocal: '07:00', duracionHoras: 4 } });
+      await como(tokenA, {
+        method: 'PATCH',
+        url: '/api/me/perfil',
+        payload: { pesoSeco: 61.5, centroDialisis: 'Centro A' },
+      });
+      await como(tokenA, {
+        method: 'PUT',
+        url: '/api/me/horario-dialisis',
+        payload: { diasSemana: [1, 3, 5], horaLocal: '07:00', duracionHoras: 4 },
+      });
 
       const b = await como(tokenB, { method: 'GET', url: '/api/me/perfil' });
       assert.equal(b.body['nombre'], 'Bruno');
@@ -338,7 +443,11 @@ for (const base of basesDePrueba()) {
       assert.equal(b.body['horarioDialisis'], null);
 
       await como(tokenB, { method: 'PATCH', url: '/api/me/perfil', payload: { pesoSeco: 90 } });
-      await como(tokenB, { method: 'PUT', url: '/api/me/horario-dialisis', payload: { diasSemana: [2], horaLocal: '18:00', duracionHoras: 3 } });
+      await como(tokenB, {
+        method: 'PUT',
+        url: '/api/me/horario-dialisis',
+        payload: { diasSemana: [2], horaLocal: '18:00', duracionHoras: 3 },
+      });
 
       const a = await como(tokenA, { method: 'GET', url: '/api/me/perfil' });
       assert.equal(a.body['nombre'], 'Ana');
@@ -347,11 +456,13 @@ for (const base of basesDePrueba()) {
     });
 
     it('una cuenta borrada deja de responder con su token y su refresh token', async () => {
-      const r = leerJson(await t.app.inject({
-        method: 'POST',
-        url: '/api/auth/registro/paciente',
-        payload: { nombre: 'Dora', pais: 'EC', whatsapp: '0994444444', pin: '1111', aceptaPolitica: true },
-      }));
+      const r = leerJson(
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/auth/registro/paciente',
+          payload: { nombre: 'Dora', pais: 'EC', whatsapp: '0994444444', pin: '1111', aceptaPolitica: true },
+        }),
+      );
       const acceso = String(r.body['accessToken']);
       await t.app.bd.db.deleteFrom('pacientes').where('whatsapp', '=', '+593994444444').execute();
       for (const ruta of rutas) {
@@ -362,7 +473,11 @@ for (const base of basesDePrueba()) {
           `${ruta.method} ${ruta.url}`,
         );
       }
-      const renovar = await t.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refreshToken: r.body['refreshToken'] } });
+      const renovar = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/refresh',
+        payload: { refreshToken: r.body['refreshToken'] },
+      });
       assert.equal(renovar.statusCode, 401);
     });
   });

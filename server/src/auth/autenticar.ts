@@ -11,8 +11,9 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /**
-     * The route reads the patient's row first thing and answers `cuentaInexistente()` when it is
-     * gone: the hook leaves that read to it, and the request costs one query less.
+     * The route's first query finds out whether the patient's row is there (it reads it, or
+     * counts the write in the patient's window) and answers `cuentaInexistente()` when it is
+     * gone: the hook leaves that to it, and the request costs one query less.
      */
     leeLaCuenta?: boolean;
   }

@@ -136,18 +136,23 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
 
   // Marking a dose is the patient's own act on the Today screen, not a change to the list:
   // it stays open when the care team manages the medicines.
-  app.post<{ Params: ParamsMedicina }>('/medicinas/:id/tomas', async (request, reply) => {
-    await tomas.exigir(request.pacienteId);
-    const id = medicinaId(request.params);
-    const toma = leerNuevaToma(request.body);
-    const horario = esIdValido(toma.horarioId)
-      ? await lecturasDelDia(ctx.bd).horarioDeToma(request.pacienteId, id, toma.horarioId)
-      : undefined;
-    if (horario === undefined) throw new ErrorHttp(404, M.sinHorario);
-    const ahora = ctx.reloj();
-    comprobarFechaDeToma(toma.fechaProgramada, fechaLocal(ahora, horario.zonaHoraria));
-    const resultado = await registrarToma(db, id, toma, ahora);
-    if (resultado === undefined) throw new ErrorHttp(404, M.sinHorario);
-    return reply.code(resultado.creado ? 201 : 200).send(resultado.registro);
-  });
+  // The window's count comes first and answers 401 when the account is gone.
+  app.post<{ Params: ParamsMedicina }>(
+    '/medicinas/:id/tomas',
+    { config: { leeLaCuenta: true } },
+    async (request, reply) => {
+      await tomas.exigir(request.pacienteId);
+      const id = medicinaId(request.params);
+      const toma = leerNuevaToma(request.body);
+      const horario = esIdValido(toma.horarioId)
+        ? await lecturasDelDia(ctx.bd).horarioDeToma(request.pacienteId, id, toma.horarioId)
+        : undefined;
+      if (horario === undefined) throw new ErrorHttp(404, M.sinHorario);
+      const ahora = ctx.reloj();
+      comprobarFechaDeToma(toma.fechaProgramada, fechaLocal(ahora, horario.zonaHoraria));
+      const resultado = await registrarToma(db, id, toma, ahora);
+      if (resultado === undefined) throw new ErrorHttp(404, M.sinHorario);
+      return reply.code(resultado.creado ? 201 : 200).send(resultado.registro);
+    },
+  );
 };

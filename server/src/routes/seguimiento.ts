@@ -18,14 +18,22 @@ const SIN_CUENTA = 'La cuenta ya no existe';
 export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   // Weights, fluid records and undos share one window; it counts refused writes too.
-  const escrituras = new VentanaDeEscrituras(ctx.bd, 'registros', porMinuto(ctx.settings.registrosPorMinuto), ctx.reloj);
+  const escrituras = new VentanaDeEscrituras(
+    ctx.bd,
+    'registros',
+    porMinuto(ctx.settings.registrosPorMinuto),
+    ctx.reloj,
+  );
 
   const hoyDe = async (pacienteId: string, ahora: Date): Promise<{ hoy: string; zona: string }> => {
     const zona = zonaDelPaciente(await zonaHorariaDe(db, pacienteId));
     return { hoy: fechaLocal(ahora, zona), zona };
   };
 
-  app.post('/peso', async (request, reply) => {
+  // Each of these counts its write first, which answers 401 when the account is gone.
+  const cuentaEnLaVentana = { config: { leeLaCuenta: true } };
+
+  app.post('/peso', cuentaEnLaVentana, async (request, reply) => {
     await escrituras.exigir(request.pacienteId);
     const ahora = ctx.reloj();
     const { hoy } = await hoyDe(request.pacienteId, ahora);
@@ -45,7 +53,7 @@ export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, {
     return { ...resumenDeLiquidos(totalMl, paciente.metaLiquidosMl), registros, fecha: hoy };
   });
 
-  app.post('/liquidos', async (request, reply) => {
+  app.post('/liquidos', cuentaEnLaVentana, async (request, reply) => {
     await escrituras.exigir(request.pacienteId);
     const cantidadMl = leerNuevoLiquido(request.body);
     const registro = await registrarLiquido(db, request.pacienteId, cantidadMl, ctx.reloj());
@@ -54,7 +62,7 @@ export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, {
   });
 
   // Nothing to undo today is no failure: the tap asked for a state that already holds.
-  app.delete('/liquidos/ultimo', async (request, reply) => {
+  app.delete('/liquidos/ultimo', cuentaEnLaVentana, async (request, reply) => {
     await escrituras.exigir(request.pacienteId);
     const { hoy, zona } = await hoyDe(request.pacienteId, ctx.reloj());
     await deshacerUltimoLiquido(db, request.pacienteId, limitesDelDia(hoy, zona));
