@@ -1,33 +1,17 @@
-import { NunitoSans_400Regular } from '@expo-google-fonts/nunito-sans/400Regular';
-import { NunitoSans_500Medium } from '@expo-google-fonts/nunito-sans/500Medium';
-import { NunitoSans_600SemiBold } from '@expo-google-fonts/nunito-sans/600SemiBold';
-import { NunitoSans_700Bold } from '@expo-google-fonts/nunito-sans/700Bold';
-import { NunitoSans_800ExtraBold } from '@expo-google-fonts/nunito-sans/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { es, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { AppTheme, familiasNunito } from './core/theme/app-theme';
+import { AppTheme } from './core/theme/app-theme';
 import { colores } from './core/theme/colores';
+import { FUENTES_APP } from './core/theme/fuentes';
 import { ContenedorNavegacion } from './presentation/navegacion/contenedor-navegacion';
 import { PilaRaiz } from './presentation/navegacion/pila-raiz';
 import { ServiciosProvider, type Servicios } from './presentation/servicios';
 import type { SessionController } from './presentation/session/session-controller';
-
-// The date and time pickers speak Spanish only.
-registerTranslation('es', es);
-
-const FUENTES = {
-  [familiasNunito.regular]: NunitoSans_400Regular,
-  [familiasNunito.medium]: NunitoSans_500Medium,
-  [familiasNunito.semiBold]: NunitoSans_600SemiBold,
-  [familiasNunito.bold]: NunitoSans_700Bold,
-  [familiasNunito.extraBold]: NunitoSans_800ExtraBold,
-};
 
 const TITULO = 'Tavio';
 
@@ -41,7 +25,7 @@ export interface TavioAppProps {
 
 /** The root object: theme, Spanish texts, the services for every screen, and the first screen. */
 export function TavioApp({ servicios, initialMetrics = initialWindowMetrics, sesion }: TavioAppProps) {
-  const [fuentesListas, errorFuentes] = useFonts(FUENTES);
+  const [fuentesListas, errorFuentes] = useFonts(FUENTES_APP);
   // Without its fonts the app still works, in the platform's font.
   if (!fuentesListas && errorFuentes === null) return <View style={styles.fondo} />;
   return (

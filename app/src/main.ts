@@ -26,7 +26,7 @@ import { SemanaRepositoryImpl } from './data/repositories/semana-repository-impl
 import { LocalNotificationService } from './notifications/local-notification-service';
 import { crearNotificationFacility } from './notifications/notification-facility';
 import type { NotificationFacility } from './notifications/notification-facility-interface';
-import { abrirPoliticaEnNavegador } from './presentation/registro/registro-page';
+import { abrirPoliticaEnNavegador } from './presentation/registro/abrir-politica-en-navegador';
 import type { Servicios } from './presentation/servicios';
 
 /** What start-up takes from the platform; tests replace the parts that leave the process. */

@@ -3,7 +3,6 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { fechaLarga } from '../../core/fechas-es';
 import { fuente } from '../../core/theme/app-theme';
@@ -19,6 +18,7 @@ import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoSeleccion } from '../widgets/campo-seleccion';
 import { CampoTexto } from '../widgets/campo-texto';
 import { DialogoEliminar } from '../widgets/dialogo-eliminar';
+import { DatePickerModal } from '../widgets/selectores-fecha';
 import { SelectorHora } from '../widgets/selector-hora';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField } from '../widgets/tavio-widgets';

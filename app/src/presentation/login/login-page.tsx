@@ -13,7 +13,7 @@ import { useServicio, useSessionController } from '../servicios';
 import { BarraSuperior } from '../widgets/barra-superior';
 import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
 import { CountryPhoneField } from '../widgets/country-phone-field';
-import { BigButton } from '../widgets/tavio-widgets';
+import { BigButton } from '../widgets/big-button';
 import { LoginViewModel } from './login-view-model';
 
 const LARGO_PIN = 4;

@@ -1,18 +1,22 @@
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import { CitaFormPage } from '../citas/cita-form-page';
-import { ImportarCitasPage } from '../citas/importar-citas-page';
-import { MisCitasPage } from '../citas/mis-citas-page';
-import { HomeGate } from '../home/home-gate';
 import { LoginPage } from '../login/login-page';
-import { MedicinaFormPage } from '../medicinas/medicina-form-page';
-import { MisMedicinasPage } from '../medicinas/mis-medicinas-page';
-import { RevisarMedicinasPage } from '../medicinas/revisar-medicinas-page';
-import { EditarPlanPage } from '../plan/editar-plan-page';
-import { MiPlanPage } from '../plan/mi-plan-page';
-import { RegistroPage } from '../registro/registro-page';
 import { SplashPage } from '../splash/splash-page';
 import { escucharResultados } from './navegacion';
+import {
+  PantallaCitaForm,
+  PantallaEditarPlan,
+  PantallaHomeGate,
+  PantallaImportarCitas,
+  PantallaMedicinaForm,
+  PantallaMiPlan,
+  PantallaMisCitas,
+  PantallaMisMedicinas,
+  PantallaRegistro,
+  PantallaRevisarMedicinas,
+  precargarSesion,
+} from './pantallas';
 import type { RutasRaiz } from './rutas';
 
 const Pila = createNativeStackNavigator<RutasRaiz>();
@@ -29,7 +33,7 @@ export function PilaRaiz() {
       screenListeners={escucharResultados}
     >
       <Pila.Screen name="Splash" component={SplashPage} options={{ animation: 'none' }} />
-      <Pila.Screen name="Login" component={LoginPage} />
+      <Pila.Screen name="Login" component={PantallaLogin} />
       <Pila.Screen name="Registro" component={PantallaRegistro} />
       <Pila.Screen name="HomeGate" component={PantallaHomeGate} />
       <Pila.Screen name="MisMedicinas" component={PantallaMisMedicinas} />
@@ -44,42 +48,10 @@ export function PilaRaiz() {
   );
 }
 
-function PantallaRegistro() {
-  return <RegistroPage />;
-}
-
-function PantallaHomeGate() {
-  return <HomeGate />;
-}
-
-function PantallaMisMedicinas({ route }: NativeStackScreenProps<RutasRaiz, 'MisMedicinas'>) {
-  return <MisMedicinasPage puedeEditar={route.params.puedeEditar} />;
-}
-
-function PantallaMedicinaForm({ route }: NativeStackScreenProps<RutasRaiz, 'MedicinaForm'>) {
-  return <MedicinaFormPage medicina={route.params.medicina} />;
-}
-
-function PantallaRevisarMedicinas({ route }: NativeStackScreenProps<RutasRaiz, 'RevisarMedicinas'>) {
-  return <RevisarMedicinasPage medicinas={route.params.medicinas} />;
-}
-
-function PantallaMisCitas({ route }: NativeStackScreenProps<RutasRaiz, 'MisCitas'>) {
-  return <MisCitasPage avisoCitaMin={route.params.avisoCitaMin} />;
-}
-
-function PantallaCitaForm({ route }: NativeStackScreenProps<RutasRaiz, 'CitaForm'>) {
-  return <CitaFormPage cita={route.params.cita} />;
-}
-
-function PantallaImportarCitas() {
-  return <ImportarCitasPage />;
-}
-
-function PantallaMiPlan({ route }: NativeStackScreenProps<RutasRaiz, 'MiPlan'>) {
-  return <MiPlanPage perfil={route.params.perfil} />;
-}
-
-function PantallaEditarPlan({ route }: NativeStackScreenProps<RutasRaiz, 'EditarPlan'>) {
-  return <EditarPlanPage perfil={route.params.perfil} seccion={route.params.seccion} />;
+/** The login; once it is on screen the web starts fetching the screens that follow it. */
+function PantallaLogin() {
+  useEffect(() => {
+    precargarSesion();
+  }, []);
+  return <LoginPage />;
 }

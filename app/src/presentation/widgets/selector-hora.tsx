@@ -1,4 +1,4 @@
-import { TimePickerModal } from 'react-native-paper-dates';
+import { TimePickerModal } from './selectores-fecha';
 
 export interface SelectorHoraProps {
   readonly horas: number;
