@@ -1,5 +1,5 @@
 import { CompiledQuery } from 'kysely';
-import type { Compilable, Kysely } from 'kysely';
+import type { Compilable, Kysely, Transaction } from 'kysely';
 import type { BaseDeDatos, OpcionesLectura } from './conexion.js';
 import type { Esquema } from './esquema.js';
 
@@ -15,14 +15,14 @@ interface Compilada {
 const marcador = (i: number): string => `\u0000valor ${i}\u0000`;
 
 function compilar<P extends readonly unknown[], R>(
-  bd: BaseDeDatos,
+  db: Kysely<Esquema>,
   nombre: string,
   construir: Constructor<P, R>,
 ): Compilada {
   const cuantos = construir.length - 1;
   const marcadores = Array.from({ length: cuantos }, (_, i) => marcador(i));
   // The builder only places the values; a string in a number's place is never looked at.
-  const { sql, parameters } = construir(bd.db, ...(marcadores as unknown as P)).compile();
+  const { sql, parameters } = construir(db, ...(marcadores as unknown as P)).compile();
   if (sql.includes('\u0000')) throw new Error(`${nombre}: un valor quedó dentro del SQL`);
   const origen = parameters.map((p) => {
     const indice = typeof p === 'string' ? marcadores.indexOf(p) : -1;
@@ -60,7 +60,7 @@ export function prepararLectura<P extends readonly unknown[], R>(
   construir: Constructor<P, R>,
   opciones: OpcionesLectura = {},
 ): (...valores: P) => Promise<R[]> {
-  const compilada = compilar(bd, nombre, construir);
+  const compilada = compilar(bd.db, nombre, construir);
   reservarNombre(bd, nombre, compilada.sentencia);
   return async (...valores) => {
     const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
@@ -78,9 +78,25 @@ export function prepararEscritura<P extends readonly unknown[], R>(
   nombre: string,
   construir: Constructor<P, R>,
 ): (...valores: P) => Promise<R[]> {
-  const compilada = compilar(bd, nombre, construir);
+  const compilada = compilar(bd.db, nombre, construir);
   return async (...valores) => {
     const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
     return (await bd.db.executeQuery<R>(CompiledQuery.raw(compilada.sentencia, parametros))).rows;
+  };
+}
+
+/**
+ * A statement compiled once, like `prepararEscritura`, run by whoever is given: the database
+ * or an open transaction, whose connection it then runs on.
+ */
+export function prepararSentencia<P extends readonly unknown[], R>(
+  db: Kysely<Esquema>,
+  nombre: string,
+  construir: Constructor<P, R>,
+): (ejecutor: Kysely<Esquema> | Transaction<Esquema>, ...valores: P) => Promise<R[]> {
+  const compilada = compilar(db, nombre, construir);
+  return async (ejecutor, ...valores) => {
+    const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
+    return (await ejecutor.executeQuery<R>(CompiledQuery.raw(compilada.sentencia, parametros))).rows;
   };
 }

@@ -10,7 +10,8 @@ import type {
   RegistroToma,
 } from '../domain/medicinas.js';
 import { LIMITES_MEDICINAS } from '../domain/medicinas.js';
-import type { Esquema, TablaHorariosMedicina } from './esquema.js';
+import type { EstadoTomaGuardado, Esquema, TablaHorariosMedicina } from './esquema.js';
+import { prepararSentencia } from './lecturas-preparadas.js';
 import { enTransaccion } from './transacciones.js';
 import { aBooleano, aEntero, aMarcaDeTiempo, deBooleano, esViolacionDeClaveForanea } from './valores.js';
 
@@ -395,6 +396,50 @@ function aRegistro(fila: Pick<Selectable<Esquema['tomas']>, (typeof COLUMNAS_TOM
   };
 }
 
+// A dose record is the most frequent write: its statements are compiled once per database.
+function prepararSentenciasDeToma(db: Db) {
+  return {
+    medicina: prepararSentencia(db, 'tavio_toma_medicina', (d, medicinaId: string) =>
+      d.selectFrom('medicinas').select('id').where('id', '=', medicinaId).forShare(),
+    ),
+    insertar: prepararSentencia(
+      db,
+      'tavio_toma_insertar',
+      (d, id: string, medicinaId: string, horarioId: string, fecha: string, estado: EstadoTomaGuardado, en: string) =>
+        d
+          .insertInto('tomas')
+          .values({
+            id,
+            medicina_id: medicinaId,
+            horario_id: horarioId,
+            fecha_programada: fecha,
+            estado,
+            registrado_en: en,
+          })
+          .onConflict((oc) => oc.columns(['horario_id', 'fecha_programada']).doNothing())
+          .returning(COLUMNAS_TOMA),
+    ),
+    existente: prepararSentencia(db, 'tavio_toma_existente', (d, horarioId: string, fecha: string) =>
+      d
+        .selectFrom('tomas')
+        .select(COLUMNAS_TOMA)
+        .where('horario_id', '=', horarioId)
+        .where('fecha_programada', '=', fecha),
+    ),
+  };
+}
+
+const sentenciasDeToma = new WeakMap<Db, ReturnType<typeof prepararSentenciasDeToma>>();
+
+function sentenciasDeTomaDe(db: Db): ReturnType<typeof prepararSentenciasDeToma> {
+  let sentencias = sentenciasDeToma.get(db);
+  if (sentencias === undefined) {
+    sentencias = prepararSentenciasDeToma(db);
+    sentenciasDeToma.set(db, sentencias);
+  }
+  return sentencias;
+}
+
 /**
  * Records one dose, once per schedule and date: a repeated (or simultaneous) record finds
  * the existing one. A dose marked as skipped becomes taken when the patient says so later;
@@ -411,36 +456,23 @@ export async function registrarToma(
   toma: NuevaToma,
   ahora: Date,
 ): Promise<{ registro: RegistroToma; creado: boolean } | undefined> {
+  const sentencias = sentenciasDeTomaDe(db);
   try {
     return await enTransaccion(db, async (tx) => {
-      const medicina = await tx
-        .selectFrom('medicinas')
-        .select('id')
-        .where('id', '=', medicinaId)
-        .forShare()
-        .executeTakeFirst();
+      const [medicina] = await sentencias.medicina(tx, medicinaId);
       if (medicina === undefined) return undefined;
-      const insertada = await tx
-        .insertInto('tomas')
-        .values({
-          id: randomUUID(),
-          medicina_id: medicinaId,
-          horario_id: toma.horarioId,
-          fecha_programada: toma.fechaProgramada,
-          estado: toma.estado,
-          registrado_en: aMarcaDeTiempo(ahora),
-        })
-        .onConflict((oc) => oc.columns(['horario_id', 'fecha_programada']).doNothing())
-        .returning(COLUMNAS_TOMA)
-        .executeTakeFirst();
+      const [insertada] = await sentencias.insertar(
+        tx,
+        randomUUID(),
+        medicinaId,
+        toma.horarioId,
+        toma.fechaProgramada,
+        toma.estado,
+        aMarcaDeTiempo(ahora),
+      );
       if (insertada !== undefined) return { registro: aRegistro(insertada), creado: true };
 
-      const existente = await tx
-        .selectFrom('tomas')
-        .select(COLUMNAS_TOMA)
-        .where('horario_id', '=', toma.horarioId)
-        .where('fecha_programada', '=', toma.fechaProgramada)
-        .executeTakeFirst();
+      const [existente] = await sentencias.existente(tx, toma.horarioId, toma.fechaProgramada);
       if (existente === undefined) return undefined;
       if (existente.estado === 'OMITIDA' && toma.estado === 'TOMADA') {
         const tomada = await tx
