@@ -10,8 +10,10 @@ import { aEntero, aMarcaDeTiempo, aNumero, esViolacionDeClaveForanea, esViolacio
 type Db = Kysely<Esquema>;
 
 // Two writes of one patient at once may pick the same next position; the loser picks again.
-// Every round one of them wins, so this many writes at once all get through.
-const INTENTOS_DE_POSICION = 10;
+// Every round one of them wins, so this many writes at once all get through: more than the
+// connections that several server processes hold together (10 left one of 60 writes
+// arriving at once through two processes with a 500).
+const INTENTOS_DE_POSICION = 100;
 
 /**
  * Runs an insert that takes one past the patient's largest position, in one statement, again
