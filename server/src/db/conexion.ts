@@ -18,7 +18,7 @@ import { resumenDeFallo } from './fallos.js';
 import { checkpointsEnHilo } from './checkpoints-sqlite.js';
 import type { Checkpoints } from './checkpoints-sqlite.js';
 import { abrirHilosDeLectura } from './hilos-de-lectura.js';
-import { abrirLectorSqlite } from './lector-sqlite.js';
+import { abrirLectorSqlite, sentenciasEnCache } from './lector-sqlite.js';
 import { proveedorDeMigraciones } from './migraciones.js';
 
 export type Dialecto = 'sqlite' | 'postgres';
@@ -59,7 +59,6 @@ export interface OpcionesApertura {
   readonly conexionesPostgres?: number;
 }
 
-const MAX_SENTENCIAS_EN_CACHE = 500;
 // Measured with 25 and 50 too: no faster on one process, and N processes multiply it.
 export const CONEXIONES_POSTGRES_POR_DEFECTO = 10;
 // A request waits this long for a free (or new) connection before it is answered 503.
@@ -92,22 +91,6 @@ function abrirSqlite(ruta: string): Database.Database {
   conexion.pragma('foreign_keys = ON');
   conexion.pragma('busy_timeout = 5000');
   return conexion;
-}
-
-/** Preparing a statement costs more than running a small query: each text is prepared once. */
-function sentenciasEnCache<S>(preparar: (texto: string) => S): (texto: string) => S {
-  const cache = new Map<string, S>();
-  return (texto) => {
-    const guardada = cache.get(texto);
-    if (guardada !== undefined) return guardada;
-    const nueva = preparar(texto);
-    if (cache.size >= MAX_SENTENCIAS_EN_CACHE) {
-      const masVieja = cache.keys().next().value;
-      if (masVieja !== undefined) cache.delete(masVieja);
-    }
-    cache.set(texto, nueva);
-    return nueva;
-  };
 }
 
 /** Kysely prepares every statement anew. */

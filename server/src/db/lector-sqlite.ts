@@ -5,6 +5,22 @@ const MAX_SENTENCIAS = 500;
 const CACHE_KIB = 64 * 1024;
 const MMAP_BYTES = 256 * 1024 * 1024;
 
+/** Preparing a statement costs more than running a small query: each text is prepared once. */
+export function sentenciasEnCache<S>(preparar: (texto: string) => S): (texto: string) => S {
+  const cache = new Map<string, S>();
+  return (texto) => {
+    const guardada = cache.get(texto);
+    if (guardada !== undefined) return guardada;
+    const nueva = preparar(texto);
+    if (cache.size >= MAX_SENTENCIAS) {
+      const masVieja = cache.keys().next().value;
+      if (masVieja !== undefined) cache.delete(masVieja);
+    }
+    cache.set(texto, nueva);
+    return nueva;
+  };
+}
+
 export interface LectorSqlite {
   /** The rows of a read; throws what the driver throws. */
   leer(sentencia: string, valores: readonly unknown[]): unknown[];
@@ -20,16 +36,7 @@ export function abrirLectorSqlite(ruta: string): LectorSqlite {
   conexion.pragma('busy_timeout = 5000');
   conexion.pragma(`cache_size = -${CACHE_KIB}`);
   conexion.pragma(`mmap_size = ${MMAP_BYTES}`);
-  const sentencias = new Map<string, Database.Statement>();
-  const preparada = (texto: string): Database.Statement => {
-    let s = sentencias.get(texto);
-    if (s === undefined) {
-      if (sentencias.size >= MAX_SENTENCIAS) sentencias.clear();
-      s = conexion.prepare(texto);
-      sentencias.set(texto, s);
-    }
-    return s;
-  };
+  const preparada = sentenciasEnCache((texto) => conexion.prepare(texto));
   return {
     leer: (sentencia, valores) => preparada(sentencia).all(...valores),
     cerrar: () => conexion.close(),

@@ -10,7 +10,7 @@ import type { BaseDeDatos } from './conexion.js';
 import type { Esquema } from './esquema.js';
 import { aMedicinasDeLaCuenta, consultaMedicinasDeLaCuenta } from './medicinas.js';
 import { aPerfil, consultaPerfil } from './pacientes.js';
-import { prepararEscritura, prepararLectura } from './lecturas-preparadas.js';
+import { prepararEscritura, prepararLectura, unoPorClave } from './lecturas-preparadas.js';
 import { leerDias } from './resumenes.js';
 import { aEntero, aEnteroONulo, aMarcaDeTiempo, aNumero, aNumeroONulo, deBooleano } from './valores.js';
 
@@ -207,14 +207,5 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
   };
 }
 
-const porBase = new WeakMap<BaseDeDatos, LecturasDelDia>();
-
 /** The reads of `bd`, compiled the first time they are asked for. */
-export function lecturasDelDia(bd: BaseDeDatos): LecturasDelDia {
-  let lecturas = porBase.get(bd);
-  if (lecturas === undefined) {
-    lecturas = crear(bd);
-    porBase.set(bd, lecturas);
-  }
-  return lecturas;
-}
+export const lecturasDelDia: (bd: BaseDeDatos) => LecturasDelDia = unoPorClave(crear);

@@ -37,12 +37,28 @@ function compilar<P extends readonly unknown[], R>(
   return { sentencia: sql, origen };
 }
 
-const nombresPorBase = new WeakMap<BaseDeDatos, Map<string, string>>();
+function parametros(compilada: Compilada, valores: readonly unknown[]): unknown[] {
+  return compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
+}
+
+/** `crear(clave)` the first time a key is asked for, the same value after that. */
+export function unoPorClave<K extends object, V>(crear: (clave: K) => V): (clave: K) => V {
+  const valores = new WeakMap<K, V>();
+  return (clave) => {
+    let valor = valores.get(clave);
+    if (valor === undefined) {
+      valor = crear(clave);
+      valores.set(clave, valor);
+    }
+    return valor;
+  };
+}
+
+const nombresDe = unoPorClave((_bd: BaseDeDatos) => new Map<string, string>());
 
 // PostgreSQL keeps a named statement per connection: one name, one text.
 function reservarNombre(bd: BaseDeDatos, nombre: string, sentencia: string): void {
-  const nombres = nombresPorBase.get(bd) ?? new Map<string, string>();
-  nombresPorBase.set(bd, nombres);
+  const nombres = nombresDe(bd);
   const anterior = nombres.get(nombre);
   if (anterior !== undefined && anterior !== sentencia) throw new Error(`${nombre}: ya es el nombre de otra lectura`);
   nombres.set(nombre, sentencia);
@@ -62,10 +78,8 @@ export function prepararLectura<P extends readonly unknown[], R>(
 ): (...valores: P) => Promise<R[]> {
   const compilada = compilar(bd.db, nombre, construir);
   reservarNombre(bd, nombre, compilada.sentencia);
-  return async (...valores) => {
-    const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
-    return (await bd.leer(nombre, compilada.sentencia, parametros, opciones)) as R[];
-  };
+  return async (...valores) =>
+    (await bd.leer(nombre, compilada.sentencia, parametros(compilada, valores), opciones)) as R[];
 }
 
 /**
@@ -78,11 +92,8 @@ export function prepararEscritura<P extends readonly unknown[], R>(
   nombre: string,
   construir: Constructor<P, R>,
 ): (...valores: P) => Promise<R[]> {
-  const compilada = compilar(bd.db, nombre, construir);
-  return async (...valores) => {
-    const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
-    return (await bd.db.executeQuery<R>(CompiledQuery.raw(compilada.sentencia, parametros))).rows;
-  };
+  const sentencia = prepararSentencia(bd.db, nombre, construir);
+  return (...valores) => sentencia(bd.db, ...valores);
 }
 
 /**
@@ -95,8 +106,6 @@ export function prepararSentencia<P extends readonly unknown[], R>(
   construir: Constructor<P, R>,
 ): (ejecutor: Kysely<Esquema> | Transaction<Esquema>, ...valores: P) => Promise<R[]> {
   const compilada = compilar(db, nombre, construir);
-  return async (ejecutor, ...valores) => {
-    const parametros = compilada.origen.map((o) => ('indice' in o ? valores[o.indice] : o.constante));
-    return (await ejecutor.executeQuery<R>(CompiledQuery.raw(compilada.sentencia, parametros))).rows;
-  };
+  return async (ejecutor, ...valores) =>
+    (await ejecutor.executeQuery<R>(CompiledQuery.raw(compilada.sentencia, parametros(compilada, valores)))).rows;
 }

@@ -11,7 +11,7 @@ import type {
 } from '../domain/medicinas.js';
 import { LIMITES_MEDICINAS } from '../domain/medicinas.js';
 import type { EstadoTomaGuardado, Esquema, TablaHorariosMedicina } from './esquema.js';
-import { prepararSentencia } from './lecturas-preparadas.js';
+import { prepararSentencia, unoPorClave } from './lecturas-preparadas.js';
 import { enTransaccion } from './transacciones.js';
 import { aBooleano, aEntero, aMarcaDeTiempo, deBooleano, esViolacionDeClaveForanea } from './valores.js';
 
@@ -429,16 +429,7 @@ function prepararSentenciasDeToma(db: Db) {
   };
 }
 
-const sentenciasDeToma = new WeakMap<Db, ReturnType<typeof prepararSentenciasDeToma>>();
-
-function sentenciasDeTomaDe(db: Db): ReturnType<typeof prepararSentenciasDeToma> {
-  let sentencias = sentenciasDeToma.get(db);
-  if (sentencias === undefined) {
-    sentencias = prepararSentenciasDeToma(db);
-    sentenciasDeToma.set(db, sentencias);
-  }
-  return sentencias;
-}
+const sentenciasDeTomaDe = unoPorClave(prepararSentenciasDeToma);
 
 /**
  * Records one dose, once per schedule and date: a repeated (or simultaneous) record finds

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { BaseDeDatos } from './conexion.js';
 import type { TipoDeEscritura } from './esquema.js';
-import { prepararEscritura } from './lecturas-preparadas.js';
+import { prepararEscritura, unoPorClave } from './lecturas-preparadas.js';
 import { aEntero, esViolacionDeClaveForanea } from './valores.js';
 
 export interface EstadoVentana {
@@ -41,7 +41,7 @@ function prepararConteo(bd: BaseDeDatos): Contar {
     (await contar(...valores)).map((f) => ({ inicioMs: aEntero(f.inicio_ms), cuenta: aEntero(f.cuenta) }));
 }
 
-const porBase = new WeakMap<BaseDeDatos, Contar>();
+const conteoDe = unoPorClave(prepararConteo);
 
 /**
  * Counts one write of the patient in one statement, so that requests arriving at once, on any
@@ -55,13 +55,8 @@ export async function contarEscritura(
   ahoraMs: number,
   ventanaMs: number,
 ): Promise<EstadoVentana | undefined> {
-  let contar = porBase.get(bd);
-  if (contar === undefined) {
-    contar = prepararConteo(bd);
-    porBase.set(bd, contar);
-  }
   try {
-    const [estado] = await contar(pacienteId, tipo, ahoraMs, ahoraMs - ventanaMs);
+    const [estado] = await conteoDe(bd)(pacienteId, tipo, ahoraMs, ahoraMs - ventanaMs);
     if (estado === undefined) throw new Error('La ventana de escrituras no devolvió su estado');
     return estado;
   } catch (e) {

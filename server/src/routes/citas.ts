@@ -51,7 +51,9 @@ export const rutasCitas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }
     return { ahora, ventana: ventanaDeInicio(ahora, await zonaHorariaDe(db, request.pacienteId)) };
   };
 
-  app.get('/citas', (request) => lecturasDelDia(ctx.bd).citas(request.pacienteId, desdeDeLaLista(ctx.reloj())));
+  const leer = lecturasDelDia(ctx.bd);
+
+  app.get('/citas', (request) => leer.citas(request.pacienteId, desdeDeLaLista(ctx.reloj())));
 
   app.post('/citas', async (request, reply) => {
     await escrituras.exigir(request.pacienteId);

@@ -55,6 +55,7 @@ function horarioId(texto: string): string {
 
 export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
+  const leer = lecturasDelDia(ctx.bd);
   // Every write counts against its window, whether it is accepted or not. The largest save
   // of the medicine form (the medicine and 10 schedules replaced: 21 requests) fits many
   // times over in the list's window, and the day's doses have a window of their own.
@@ -75,7 +76,7 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
   };
 
   app.get('/medicinas', { config: { leeLaCuenta: true } }, async (request) => {
-    const medicinas = await lecturasDelDia(ctx.bd).medicinas(request.pacienteId);
+    const medicinas = await leer.medicinas(request.pacienteId);
     if (medicinas === undefined) throw cuentaInexistente();
     return medicinas;
   });
@@ -145,7 +146,7 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
       const id = medicinaId(request.params);
       const toma = leerNuevaToma(request.body);
       const horario = esIdValido(toma.horarioId)
-        ? await lecturasDelDia(ctx.bd).horarioDeToma(request.pacienteId, id, toma.horarioId)
+        ? await leer.horarioDeToma(request.pacienteId, id, toma.horarioId)
         : undefined;
       if (horario === undefined) throw new ErrorHttp(404, M.sinHorario);
       const ahora = ctx.reloj();

@@ -17,6 +17,7 @@ const SIN_CUENTA = 'La cuenta ya no existe';
 /** Weights and fluids: what the patient logs through the day. */
 export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
+  const leer = lecturasDelDia(ctx.bd);
   // Weights, fluid records and undos share one window; it counts refused writes too.
   const escrituras = new VentanaDeEscrituras(
     ctx.bd,
@@ -44,7 +45,7 @@ export const rutasSeguimiento: FastifyPluginAsync<OpcionesRutas> = async (app, {
   });
 
   app.get('/liquidos', async (request) => {
-    const paciente = await lecturasDelDia(ctx.bd).datosDelPaciente(request.pacienteId);
+    const paciente = await leer.datosDelPaciente(request.pacienteId);
     if (paciente === undefined) throw new ErrorHttp(401, SIN_CUENTA);
     const zona = zonaDelPaciente(paciente.zonaHoraria);
     const hoy = fechaLocal(ctx.reloj(), zona);

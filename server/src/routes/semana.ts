@@ -14,10 +14,11 @@ const SIN_CUENTA = 'La cuenta ya no existe';
 
 export const rutasSemana: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
+  const leer = lecturasDelDia(ctx.bd);
 
   app.get('/semana', async (request) => {
     const id = request.pacienteId;
-    const paciente = await lecturasDelDia(ctx.bd).datosDelPaciente(id);
+    const paciente = await leer.datosDelPaciente(id);
     if (paciente === undefined) throw new ErrorHttp(401, SIN_CUENTA);
     const zona = zonaDelPaciente(paciente.zonaHoraria);
     const hoy = fechaLocal(ctx.reloj(), zona);
