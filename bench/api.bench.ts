@@ -8,8 +8,9 @@
 // Quick run: BENCH_SEGUNDOS=2 BENCH_CALENTAMIENTO_SEG=1 BENCH_PACIENTES=1000 npm run bench:api
 // Knobs: BENCH_SEGUNDOS (10), BENCH_CALENTAMIENTO_SEG (3), BENCH_CONEXIONES (50), BENCH_PACIENTES
 // (10 000), BENCH_TOKENS (patients with a token, 1000), BENCH_PROCESOS (1,2,4), BENCH_PERFIL_DIR
-// (a CPU profile per server process), BENCH_LECTURAS_POR_SEG (the fixed read rate, 500) and
-// BENCH_PACIENTES_LOGIN (patients registered through the API for the login load, 300).
+// (a CPU profile per server process), BENCH_LECTURAS_POR_SEG (the fixed read rate, 500),
+// BENCH_PACIENTES_LOGIN (patients registered through the API for the login load, 300) and
+// BENCH_FILAS (which rows to measure: hoy,perfil,medicinas,citas,tomas,ritmo,procesos; all by default).
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import { crearEmisorTokens } from '../server/src/auth/tokens-acceso.js';
@@ -45,6 +46,18 @@ function listaDeProcesos(): number[] {
   return lista;
 }
 
+const TODAS_LAS_FILAS = ['hoy', 'perfil', 'medicinas', 'citas', 'tomas', 'ritmo', 'procesos'] as const;
+
+function filasPedidas(): ReadonlySet<string> {
+  const texto = process.env['BENCH_FILAS']?.trim();
+  if (texto === undefined || texto === '') return new Set(TODAS_LAS_FILAS);
+  const lista = texto.split(',').map((f) => f.trim());
+  const ajena = lista.find((f) => !(TODAS_LAS_FILAS as readonly string[]).includes(f));
+  if (ajena !== undefined) throw new Error(`BENCH_FILAS: "${ajena}" no es una de ${TODAS_LAS_FILAS.join(', ')}`);
+  return new Set(lista);
+}
+
+const FILAS = filasPedidas();
 const AJUSTES: AjustesDeCarga = {
   conexiones: entero('BENCH_CONEXIONES', 50, 1),
   segundos: entero('BENCH_SEGUNDOS', 10, 1),
@@ -222,22 +235,15 @@ interface Fila {
 
 /** The 1-process table: every route at full load, with its ratio to the bare route. */
 function imprimirUnProceso(base: BaseDeBanco, filas: readonly Fila[]): void {
-  const [sola, hoy] = filas.map((f) => f.medida) as [Medida, Medida];
-  const razon = hoy.peticionesPorSeg / sola.peticionesPorSeg;
+  const sola = filas[0]?.medida;
+  if (sola === undefined) return;
   console.log();
   imprimirTabla(
     `${base.dialecto}, 1 proceso`,
     ['ruta', 'pet/s', 'p50 ms', 'p99 ms', 'fallos', '÷ base'],
     filas.map((f) => [f.nombre, ...columnas(f.medida), (f.medida.peticionesPorSeg / sola.peticionesPorSeg).toFixed(3)]),
   );
-  const cumple = razon >= META.razon && hoy.p99Ms <= META.p99Ms;
-  console.log(
-    `razón hoy ÷ base: ${razon.toFixed(3)}; p99 de hoy ${ms(hoy.p99Ms)} ms` +
-      (base.dialecto === 'sqlite'
-        ? ` (meta: razón ≥ ${META.razon} y p99 ≤ ${META.p99Ms} ms: ${cumple ? 'se cumple' : 'NO se cumple'})`
-        : ''),
-  );
-  for (const { corto, medida: m, meta } of filas.slice(2)) {
+  for (const { corto, medida: m, meta } of filas.slice(1)) {
     const razonRuta = m.peticionesPorSeg / sola.peticionesPorSeg;
     let texto = '';
     if (meta !== undefined && base.dialecto === 'sqlite') {
@@ -359,7 +365,9 @@ async function medirBajoCarga(base: BaseDeBanco, env: Record<string, string>, se
       console.log(`  ⚠ el generador de lecturas envió tarde (p99 ${msExactos(m.atrasoP99Ms)} ms): medida dudosa`);
     }
     if (m.conexionesNuevas > 0) {
-      console.log(`  ⚠ ${m.conexionesNuevas} lecturas tuvieron que abrir una conexión nueva (el servidor cerró alguna)`);
+      console.log(
+        `  ⚠ ${m.conexionesNuevas} lecturas tuvieron que abrir una conexión nueva (el servidor cerró alguna)`,
+      );
     }
     if (fondo !== undefined && fondo.fallos > 0) {
       const queSon =
@@ -377,20 +385,30 @@ async function medirBase(base: BaseDeBanco): Promise<void> {
   const { tokens } = sembrado;
   const env = entorno(base, secreto);
   const filas: Fila[] = [];
-  filas.push({ nombre: 'Fastify sin más (GET /)', corto: 'base', medida: await medirRuta('base', 1, false, env, lectura('/', undefined)) });
-  filas.push({ nombre: 'GET /api/me/hoy', corto: 'hoy', medida: await medirRuta('tavio', 1, false, env, lectura('/api/me/hoy', tokens)) });
+  filas.push({
+    nombre: 'Fastify sin más (GET /)',
+    corto: 'base',
+    medida: await medirRuta('base', 1, false, env, lectura('/', undefined)),
+  });
+  if (FILAS.has('hoy')) {
+    const medida = await medirRuta('tavio', 1, false, env, lectura('/api/me/hoy', tokens));
+    filas.push({ nombre: 'GET /api/me/hoy', corto: 'hoy', medida, meta: META });
+  }
   for (const { corto, ruta } of RUTAS_DE_LECTURA) {
+    if (!FILAS.has(corto)) continue;
     const medida = await medirRuta('tavio', 1, false, env, lectura(ruta, tokens));
     filas.push({ nombre: `GET ${ruta}`, corto, medida, meta: META_LECTURAS });
   }
   // Last of the full-load rows: it is the one that changes the data.
-  const tomas = await medirRuta('tavio', 1, false, conCarga(env), { tipo: 'tomas', dosis: sembrado.dosis });
-  filas.push({ nombre: RUTA_TOMAS, corto: 'tomas', medida: tomas, meta: META_TOMAS });
+  if (FILAS.has('tomas')) {
+    const tomas = await medirRuta('tavio', 1, false, conCarga(env), { tipo: 'tomas', dosis: sembrado.dosis });
+    filas.push({ nombre: RUTA_TOMAS, corto: 'tomas', medida: tomas, meta: META_TOMAS });
+  }
   imprimirUnProceso(base, filas);
 
-  await medirBajoCarga(base, conCarga(env), sembrado);
+  if (FILAS.has('ritmo')) await medirBajoCarga(base, conCarga(env), sembrado);
 
-  if (base.dialecto !== 'postgres') return;
+  if (base.dialecto !== 'postgres' || !FILAS.has('procesos')) return;
   const escalado: string[][] = [];
   let uno: Medida | undefined;
   for (const procesos of listaDeProcesos()) {

@@ -8,7 +8,8 @@ import { abrirBaseDeDatos } from '../src/db/conexion.js';
 import type { BaseDeDatos } from '../src/db/conexion.js';
 import type { Esquema } from '../src/db/esquema.js';
 import { lecturasDelDia } from '../src/db/lecturas-del-dia.js';
-import { prepararLectura } from '../src/db/lecturas-preparadas.js';
+import { prepararLectura, prepararLecturaJson } from '../src/db/lecturas-preparadas.js';
+import { aMedicinasDeLaCuenta, consultaMedicinasDeLaCuenta } from '../src/db/medicinas.js';
 import { crearPaciente } from '../src/db/pacientes.js';
 import { deBooleano } from '../src/db/valores.js';
 import { fechaLocal } from '../src/domain/dia-del-paciente.js';
@@ -236,6 +237,49 @@ for (const c of configuraciones()) {
       prepararLectura(bd, 'prueba_un_nombre', porId);
       assert.throws(() => prepararLectura(bd, 'prueba_un_nombre', porNumero), /ya es el nombre de otra lectura/);
       assert.deepEqual(await leer('a'), [{ id: 'a' }]);
+    });
+
+    it('una lectura con forma responde el JSON de la lista hecha de sus filas, [] sin filas y nada sin paciente', async () => {
+      await bd.db
+        .insertInto('horarios_medicina')
+        .values({
+          id: 'h-json',
+          medicina_id: 'm1',
+          orden: 1,
+          hora_local: '08:30',
+          dias_semana: '[1,3,5]',
+          ventana_minutos: 60,
+          whatsapp_refuerzo: 0,
+          activa: 1,
+          creado_en: AHORA.toISOString(),
+        })
+        .execute();
+      const enJson = prepararLecturaJson(
+        bd,
+        'prueba_medicinas_json',
+        consultaMedicinasDeLaCuenta,
+        'medicinasDeLaCuenta',
+      );
+      const texto = await enJson('a');
+      assert.equal(typeof texto, 'string');
+      const lista = aMedicinasDeLaCuenta(await consultaMedicinasDeLaCuenta(bd.db, 'a').execute());
+      assert.deepEqual(JSON.parse(texto ?? ''), lista);
+      assert.deepEqual(
+        lista?.map((m) => [m.id, m.horarios.map((h) => h.horaLocal)]),
+        [
+          ['m1', ['08:30']],
+          ['m2', []],
+          ['m3', []],
+          ['m4', []],
+        ],
+      );
+      await crearPaciente(
+        bd.db,
+        { id: 'sin-medicinas', nombre: 'C', whatsapp: '+593994444444', pais: 'EC', pinHash: 'h' },
+        AHORA,
+      );
+      assert.equal(await enJson('sin-medicinas'), '[]');
+      assert.equal(await enJson('nadie'), undefined);
     });
 
     it('solo ven lo confirmado: no las filas de una transacción abierta, sí las de una confirmada', async () => {

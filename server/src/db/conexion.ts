@@ -17,8 +17,10 @@ import type { Esquema } from './esquema.js';
 import { resumenDeFallo } from './fallos.js';
 import { checkpointsEnHilo } from './checkpoints-sqlite.js';
 import type { Checkpoints } from './checkpoints-sqlite.js';
+import { enJson } from './formas-json.js';
+import type { FormaJson } from './formas-json.js';
 import { abrirHilosDeLectura } from './hilos-de-lectura.js';
-import { abrirLectorSqlite, sentenciasEnCache } from './lector-sqlite.js';
+import { abrirLectorSqlite, ajustarMemoriaSqlite, sentenciasEnCache } from './lector-sqlite.js';
 import { proveedorDeMigraciones } from './migraciones.js';
 
 export type Dialecto = 'sqlite' | 'postgres';
@@ -37,6 +39,13 @@ export interface BaseDeDatos {
    * connection and sees only committed data, never a transaction still open on another request.
    */
   leer(nombre: string, sentencia: string, valores: readonly unknown[], opciones?: OpcionesLectura): Promise<unknown[]>;
+  /** Like `leer`, the rows made into `forma`'s answer as JSON text; undefined when they make none. */
+  leerJson(
+    nombre: string,
+    sentencia: string,
+    valores: readonly unknown[],
+    forma: FormaJson,
+  ): Promise<string | undefined>;
   /** Where broken connections are reported; the pool drops them and opens new ones by itself. */
   alPerderConexion(aviso: (perdida: ConexionPerdida) => void): void;
   cerrar(): Promise<void>;
@@ -90,6 +99,7 @@ function abrirSqlite(ruta: string): Database.Database {
   conexion.pragma('synchronous = NORMAL');
   conexion.pragma('foreign_keys = ON');
   conexion.pragma('busy_timeout = 5000');
+  ajustarMemoriaSqlite(conexion);
   return conexion;
 }
 
@@ -106,6 +116,7 @@ function conSentenciasEnCache(conexion: Database.Database): SqliteDatabase {
  */
 interface Lector {
   readonly leer: BaseDeDatos['leer'];
+  readonly leerJson: BaseDeDatos['leerJson'];
   cerrar(): Promise<void>;
 }
 
@@ -119,6 +130,8 @@ function lectorSqlite(ruta: string, hilos: number): Lector {
   return {
     leer: async (_nombre, sentencia, valores, opciones) =>
       pool === undefined || opciones?.ligera === true ? aqui.leer(sentencia, valores) : pool.leer(sentencia, valores),
+    leerJson: async (_nombre, sentencia, valores, forma) =>
+      pool === undefined ? enJson(forma, aqui.leer(sentencia, valores)) : pool.leerJson(sentencia, valores, forma),
     async cerrar() {
       await pool?.cerrar();
       aqui.cerrar();
@@ -140,16 +153,27 @@ class CompiladorSqliteSinBloqueos extends SqliteQueryCompiler {
   }
 }
 
+// How long writes that follow each other without a break may hold the event loop before the
+// requests that arrived meanwhile, reads among them, are taken.
+const TANDA_DE_ESCRITURAS_MS = 1;
+
 /**
  * better-sqlite3 runs a statement on the spot, and the statements waiting for the one
  * connection follow each other in one run of promise callbacks: under a stream of writes the
- * event loop never got to the other requests. Each wait for the connection now ends in a
- * turn of the loop, so requests that have arrived are taken in between.
+ * event loop never got to the other requests. A wait for the connection now ends in a turn of
+ * the loop once the writes since the last turn have taken `TANDA_DE_ESCRITURAS_MS`: the other
+ * requests wait for one batch of writes at most, never for all of those queued.
  */
 class ConductorSqliteConTurnos extends SqliteDriver {
+  #inicioDeTanda = Number.NEGATIVE_INFINITY;
+
   override async acquireConnection(): Promise<DatabaseConnection> {
-    await siguienteTurno();
-    return super.acquireConnection();
+    const conexion = await super.acquireConnection();
+    if (performance.now() - this.#inicioDeTanda >= TANDA_DE_ESCRITURAS_MS) {
+      await siguienteTurno();
+      this.#inicioDeTanda = performance.now();
+    }
+    return conexion;
   }
 }
 
@@ -188,11 +212,13 @@ function poolPostgres(databaseUrl: string, max: number, avisar: (perdida: Conexi
 
 /** A named query is parsed and planned once per connection of the pool. */
 function lectorPostgres(pool: pg.Pool): Lector {
+  const leer: Lector['leer'] = async (nombre, sentencia, valores) => {
+    const { rows } = await pool.query({ name: nombre, text: sentencia, values: [...valores] });
+    return rows as unknown[];
+  };
   return {
-    leer: async (nombre, sentencia, valores) => {
-      const { rows } = await pool.query({ name: nombre, text: sentencia, values: [...valores] });
-      return rows as unknown[];
-    },
+    leer,
+    leerJson: async (nombre, sentencia, valores, forma) => enJson(forma, await leer(nombre, sentencia, valores)),
     // The pool is Kysely's: it ends with it.
     cerrar: () => Promise.resolve(),
   };
@@ -263,6 +289,7 @@ export async function abrirBaseDeDatos(databaseUrl: string, opciones: OpcionesAp
     db,
     dialecto,
     leer: lector.leer,
+    leerJson: lector.leerJson,
     alPerderConexion(nuevo) {
       aviso = nuevo;
     },

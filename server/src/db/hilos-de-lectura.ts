@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import type { FormaJson } from './formas-json.js';
 import type { Lectura, PedidoDeLectura, RespuestaDeLectura, ResultadoDeLectura } from './hilos/mensajes.js';
 
 const ARRANQUE = new URL('../hilos/arranque.mjs', import.meta.url);
@@ -6,7 +7,8 @@ const MODULO_LECTOR = new URL('./hilos/lector-sqlite.ts', import.meta.url).href;
 const SE_DETUVO = 'El hilo de lectura de la base de datos se detuvo';
 
 interface Espera {
-  resolver(filas: unknown[]): void;
+  /** The rows, or the JSON text (undefined: no answer) of a read with a form. */
+  resolver(resultado: unknown[] | string | undefined): void;
   rechazar(e: Error): void;
 }
 
@@ -18,6 +20,7 @@ interface Hilo {
 
 export interface HilosDeLectura {
   leer(sentencia: string, valores: readonly unknown[]): Promise<unknown[]>;
+  leerJson(sentencia: string, valores: readonly unknown[], forma: FormaJson): Promise<string | undefined>;
   cerrar(): Promise<void>;
 }
 
@@ -56,6 +59,7 @@ export function abrirHilosDeLectura(ruta: string, maximo: number): HilosDeLectur
         const espera = esperas[i];
         if (espera === undefined) return;
         if ('filas' in r) espera.resolver(r.filas);
+        else if ('json' in r) espera.resolver(r.json ?? undefined);
         else espera.rechazar(comoError(r.fallo));
       });
     });
@@ -99,17 +103,19 @@ export function abrirHilosDeLectura(ruta: string, maximo: number): HilosDeLectur
     }
   };
 
+  const pedir = (lectura: Lectura) =>
+    new Promise<unknown[] | string | undefined>((resolver, rechazar) => {
+      if (lote === undefined) {
+        lote = { lecturas: [], esperas: [] };
+        queueMicrotask(enviar);
+      }
+      lote.lecturas.push(lectura);
+      lote.esperas.push({ resolver, rechazar });
+    });
+
   return {
-    leer(sentencia, valores) {
-      return new Promise((resolver, rechazar) => {
-        if (lote === undefined) {
-          lote = { lecturas: [], esperas: [] };
-          queueMicrotask(enviar);
-        }
-        lote.lecturas.push({ sentencia, valores });
-        lote.esperas.push({ resolver, rechazar });
-      });
-    },
+    leer: async (sentencia, valores) => (await pedir({ sentencia, valores })) as unknown[],
+    leerJson: async (sentencia, valores, forma) => (await pedir({ sentencia, valores, forma })) as string | undefined,
     async cerrar() {
       cerrados = true;
       const todos = [...hilos];

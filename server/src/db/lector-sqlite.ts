@@ -1,9 +1,16 @@
 import Database from 'better-sqlite3';
 
 const MAX_SENTENCIAS = 500;
-// SQLite's default page cache is 2 MB: most reads went to the kernel for their pages.
+// SQLite's default page cache is 2 MB: most reads went to the kernel for their pages, and a
+// write to a large table reads the pages of each of its indexes on the way.
 const CACHE_KIB = 64 * 1024;
 const MMAP_BYTES = 256 * 1024 * 1024;
+
+/** The page cache and the memory map of every connection, the writing one included. */
+export function ajustarMemoriaSqlite(conexion: Database.Database): void {
+  conexion.pragma(`cache_size = -${CACHE_KIB}`);
+  conexion.pragma(`mmap_size = ${MMAP_BYTES}`);
+}
 
 /** Preparing a statement costs more than running a small query: each text is prepared once. */
 export function sentenciasEnCache<S>(preparar: (texto: string) => S): (texto: string) => S {
@@ -34,8 +41,7 @@ export interface LectorSqlite {
 export function abrirLectorSqlite(ruta: string): LectorSqlite {
   const conexion = new Database(ruta, { readonly: true, fileMustExist: true });
   conexion.pragma('busy_timeout = 5000');
-  conexion.pragma(`cache_size = -${CACHE_KIB}`);
-  conexion.pragma(`mmap_size = ${MMAP_BYTES}`);
+  ajustarMemoriaSqlite(conexion);
   const preparada = sentenciasEnCache((texto) => conexion.prepare(texto));
   return {
     leer: (sentencia, valores) => preparada(sentencia).all(...valores),

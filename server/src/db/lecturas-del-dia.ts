@@ -3,14 +3,13 @@ import type { Kysely } from 'kysely';
 import type { LimitesDelDia } from '../domain/calendario-paciente.js';
 import type { Cita } from '../domain/citas.js';
 import type { DatosDelPaciente, HorarioDelDia, PesoDelDia } from '../domain/resumen-hoy.js';
-import type { Medicina } from '../domain/medicinas.js';
 import type { PerfilPaciente } from '../domain/perfil.js';
 import { aCita, consultaCitas } from './citas.js';
 import type { BaseDeDatos } from './conexion.js';
 import type { Esquema } from './esquema.js';
-import { aMedicinasDeLaCuenta, consultaMedicinasDeLaCuenta } from './medicinas.js';
+import { consultaMedicinasDeLaCuenta } from './medicinas.js';
 import { aPerfil, consultaPerfil } from './pacientes.js';
-import { prepararEscritura, prepararLectura, unoPorClave } from './lecturas-preparadas.js';
+import { prepararEscritura, prepararLectura, prepararLecturaJson, unoPorClave } from './lecturas-preparadas.js';
 import { leerDias } from './resumenes.js';
 import { aEntero, aEnteroONulo, aMarcaDeTiempo, aNumero, aNumeroONulo, deBooleano } from './valores.js';
 
@@ -18,8 +17,8 @@ import { aEntero, aEnteroONulo, aMarcaDeTiempo, aNumero, aNumeroONulo, deBoolean
 export interface LecturasDelDia {
   /** The whole profile; undefined when the patient is gone. */
   perfil(pacienteId: string): Promise<PerfilPaciente | undefined>;
-  /** Undefined when the patient is gone. */
-  medicinas(pacienteId: string): Promise<Medicina[] | undefined>;
+  /** The medicines as the JSON text of their list; undefined when the patient is gone. */
+  medicinasEnJson(pacienteId: string): Promise<string | undefined>;
   /** The appointments that start at `desde` or later, soonest first. */
   citas(pacienteId: string, desde: Date): Promise<Cita[]>;
   existePaciente(pacienteId: string): Promise<boolean>;
@@ -34,15 +33,6 @@ export interface LecturasDelDia {
   ultimosPesosPorDia(pacienteId: string, dias: number): Promise<PesoDelDia[]>;
   /** The first of the patient's appointments that has not started at `ahora`. */
   proximaCita(pacienteId: string, ahora: Date): Promise<Cita | null>;
-  /**
-   * For a dose record: undefined unless the schedule belongs to the medicine and the medicine to
-   * the patient; else the patient's zone, whose "today" bounds the dose's date.
-   */
-  horarioDeToma(
-    pacienteId: string,
-    medicinaId: string,
-    horarioId: string,
-  ): Promise<{ zonaHoraria: string | null } | undefined>;
 }
 
 function crear(bd: BaseDeDatos): LecturasDelDia {
@@ -132,7 +122,12 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
   );
 
   const perfil = prepararLectura(bd, 'tavio_perfil', (db, id: string) => consultaPerfil(db, id), ligera);
-  const medicinas = prepararLectura(bd, 'tavio_medicinas', (db, id: string) => consultaMedicinasDeLaCuenta(db, id));
+  const medicinas = prepararLecturaJson(
+    bd,
+    'tavio_medicinas',
+    (db, id: string) => consultaMedicinasDeLaCuenta(db, id),
+    'medicinasDeLaCuenta',
+  );
   const citas = prepararLectura(
     bd,
     'tavio_citas',
@@ -140,32 +135,12 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
     ligera,
   );
 
-  // On the writing connection, which the dose's own write waits for anyway: its page cache is
-  // never out of date, while a reader's is dropped after every commit of a stream of writes.
-  const horarioDeToma = prepararEscritura(
-    bd,
-    'tavio_horario_de_toma',
-    (db, id: string, medicinaId: string, horarioId: string) =>
-      db
-        .selectFrom('horarios_medicina as h')
-        .innerJoin('medicinas as m', 'm.id', 'h.medicina_id')
-        .innerJoin('pacientes as p', 'p.id', 'm.paciente_id')
-        .select('p.zona_horaria')
-        .where('h.id', '=', horarioId)
-        .where('m.id', '=', medicinaId)
-        .where('m.paciente_id', '=', id),
-  );
-
   return {
-    async horarioDeToma(id, medicinaId, horarioId) {
-      const [fila] = await horarioDeToma(id, medicinaId, horarioId);
-      return fila === undefined ? undefined : { zonaHoraria: fila.zona_horaria };
-    },
     perfil: async (id) => {
       const [fila] = await perfil(id);
       return fila === undefined ? undefined : aPerfil(fila);
     },
-    medicinas: async (id) => aMedicinasDeLaCuenta(await medicinas(id)),
+    medicinasEnJson: medicinas,
     citas: async (id, desde) => (await citas(id, aMarcaDeTiempo(desde))).map(aCita),
     existePaciente: async (id) => (await existe(id)).length > 0,
     existePacienteAlEscribir: async (id) => (await existeAlEscribir(id)).length > 0,

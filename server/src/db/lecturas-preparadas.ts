@@ -2,6 +2,7 @@ import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely, Transaction } from 'kysely';
 import type { BaseDeDatos, OpcionesLectura } from './conexion.js';
 import type { Esquema } from './esquema.js';
+import type { FormaJson } from './formas-json.js';
 
 type Constructor<P extends readonly unknown[], R> = (db: Kysely<Esquema>, ...valores: P) => Compilable<R>;
 
@@ -80,6 +81,18 @@ export function prepararLectura<P extends readonly unknown[], R>(
   reservarNombre(bd, nombre, compilada.sentencia);
   return async (...valores) =>
     (await bd.leer(nombre, compilada.sentencia, parametros(compilada, valores), opciones)) as R[];
+}
+
+/** Like `prepararLectura`, answering with `forma`'s JSON text made from the rows. */
+export function prepararLecturaJson<P extends readonly unknown[], R>(
+  bd: BaseDeDatos,
+  nombre: string,
+  construir: Constructor<P, R>,
+  forma: FormaJson,
+): (...valores: P) => Promise<string | undefined> {
+  const compilada = compilar(bd.db, nombre, construir);
+  reservarNombre(bd, nombre, compilada.sentencia);
+  return (...valores) => bd.leerJson(nombre, compilada.sentencia, parametros(compilada, valores), forma);
 }
 
 /**

@@ -126,7 +126,9 @@ export function consultaMedicinasDeLaCuenta(db: Db, pacienteId: string) {
 }
 
 type FilaMedicina = Awaited<ReturnType<ReturnType<typeof consultaMedicinas>['executeTakeFirstOrThrow']>>;
-type FilaDeLaCuenta = Awaited<ReturnType<ReturnType<typeof consultaMedicinasDeLaCuenta>['executeTakeFirstOrThrow']>>;
+export type FilaDeLaCuenta = Awaited<
+  ReturnType<ReturnType<typeof consultaMedicinasDeLaCuenta>['executeTakeFirstOrThrow']>
+>;
 
 /** Rows of `consultaMedicinasDeLaCuenta` as the list; undefined when the patient is gone. */
 export function aMedicinasDeLaCuenta(filas: readonly FilaDeLaCuenta[]): Medicina[] | undefined {
@@ -399,8 +401,20 @@ function aRegistro(fila: Pick<Selectable<Esquema['tomas']>, (typeof COLUMNAS_TOM
 // A dose record is the most frequent write: its statements are compiled once per database.
 function prepararSentenciasDeToma(db: Db) {
   return {
-    medicina: prepararSentencia(db, 'tavio_toma_medicina', (d, medicinaId: string) =>
-      d.selectFrom('medicinas').select('id').where('id', '=', medicinaId).forShare(),
+    // The schedule must be the patient's; its medicine's row is the lock (see below).
+    horario: prepararSentencia(
+      db,
+      'tavio_toma_horario',
+      (d, pacienteId: string, medicinaId: string, horarioId: string) =>
+        d
+          .selectFrom('horarios_medicina as h')
+          .innerJoin('medicinas as m', 'm.id', 'h.medicina_id')
+          .innerJoin('pacientes as p', 'p.id', 'm.paciente_id')
+          .select('p.zona_horaria')
+          .where('h.id', '=', horarioId)
+          .where('m.id', '=', medicinaId)
+          .where('m.paciente_id', '=', pacienteId)
+          .forShare('m'),
     ),
     insertar: prepararSentencia(
       db,
@@ -434,8 +448,9 @@ const sentenciasDeTomaDe = unoPorClave(prepararSentenciasDeToma);
 /**
  * Records one dose, once per schedule and date: a repeated (or simultaneous) record finds
  * the existing one. A dose marked as skipped becomes taken when the patient says so later;
- * a taken one is never turned back. The schedule must be checked to be the patient's first.
- * Undefined when the medicine or the schedule disappeared meanwhile.
+ * a taken one is never turned back. Undefined when the schedule is not one of the patient's
+ * medicine's, or it disappeared meanwhile. `admitirFecha` is given the patient's zone before
+ * anything is written, and refuses the dose's date by throwing.
  *
  * Lock order: the medicine's row first (shared, so that doses do not wait for each other),
  * then the dose. Deleting a medicine or a schedule locks that same row first too, so the
@@ -443,15 +458,18 @@ const sentenciasDeTomaDe = unoPorClave(prepararSentenciasDeToma);
  */
 export async function registrarToma(
   db: Db,
+  pacienteId: string,
   medicinaId: string,
   toma: NuevaToma,
   ahora: Date,
+  admitirFecha: (zonaHoraria: string | null) => void,
 ): Promise<{ registro: RegistroToma; creado: boolean } | undefined> {
   const sentencias = sentenciasDeTomaDe(db);
   try {
     return await enTransaccion(db, async (tx) => {
-      const [medicina] = await sentencias.medicina(tx, medicinaId);
-      if (medicina === undefined) return undefined;
+      const [horario] = await sentencias.horario(tx, pacienteId, medicinaId, toma.horarioId);
+      if (horario === undefined) return undefined;
+      admitirFecha(horario.zona_horaria);
       const [insertada] = await sentencias.insertar(
         tx,
         randomUUID(),

@@ -1,5 +1,3 @@
-import { DateTime } from 'luxon';
-
 /** The zone of a patient whose profile has none yet. */
 export const ZONA_POR_DEFECTO = 'America/Guayaquil';
 
@@ -52,12 +50,42 @@ function calcularFechaLocal(ahora: Date, zona: string): string {
   return `${anio.padStart(4, '0')}-${mes}-${dia}`;
 }
 
-/** True for a real calendar date written `YYYY-MM-DD` (not 2026-02-30). */
-export function esFechaValida(texto: string): boolean {
-  return FECHA.test(texto) && DateTime.fromISO(texto, { zone: 'utc' }).isValid;
+const DIA_MS = 86_400_000;
+
+// Plain UTC arithmetic: a dose record checks its date on every request, and luxon cost a
+// tenth of the server's time there.
+function aMilisegundos(fecha: string): number | undefined {
+  if (!FECHA.test(fecha)) return undefined;
+  const anio = Number(fecha.slice(0, 4));
+  const mes = Number(fecha.slice(5, 7));
+  const dia = Number(fecha.slice(8, 10));
+  const d = new Date(0);
+  // setUTCFullYear, not Date.UTC: the latter reads years 0–99 as 1900–1999.
+  d.setUTCFullYear(anio, mes - 1, dia);
+  return d.getUTCFullYear() === anio && d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia ? d.getTime() : undefined;
 }
 
-/** `fecha` moved by `dias` calendar days. */
+function aFecha(ms: number): string {
+  const d = new Date(ms);
+  const anio = d.getUTCFullYear();
+  // ISO 8601's expanded years past 9999 and before 0, as ever.
+  const textoAnio =
+    anio < 0
+      ? `-${String(-anio).padStart(6, '0')}`
+      : anio > 9999
+        ? `+${String(anio).padStart(6, '0')}`
+        : String(anio).padStart(4, '0');
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${textoAnio}-${dos(d.getUTCMonth() + 1)}-${dos(d.getUTCDate())}`;
+}
+
+/** True for a real calendar date written `YYYY-MM-DD` (not 2026-02-30). */
+export function esFechaValida(texto: string): boolean {
+  return aMilisegundos(texto) !== undefined;
+}
+
+/** `fecha` moved by `dias` calendar days; empty for a text that is no date. */
 export function sumarDias(fecha: string, dias: number): string {
-  return DateTime.fromISO(fecha, { zone: 'utc' }).plus({ days: dias }).toISODate() ?? '';
+  const ms = aMilisegundos(fecha);
+  return ms === undefined ? '' : aFecha(ms + dias * DIA_MS);
 }

@@ -75,10 +75,11 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
     if (!puede) throw new ErrorHttp(403, M.gestionadas);
   };
 
-  app.get('/medicinas', { config: { leeLaCuenta: true } }, async (request) => {
-    const medicinas = await leer.medicinas(request.pacienteId);
+  // The list comes as JSON text from where it was read: it is sent as it is.
+  app.get('/medicinas', { config: { leeLaCuenta: true } }, async (request, reply) => {
+    const medicinas = await leer.medicinasEnJson(request.pacienteId);
     if (medicinas === undefined) throw cuentaInexistente();
-    return medicinas;
+    return reply.type('application/json; charset=utf-8').send(medicinas);
   });
 
   app.post('/medicinas', async (request, reply) => {
@@ -145,13 +146,11 @@ export const rutasMedicinas: FastifyPluginAsync<OpcionesRutas> = async (app, { c
       await tomas.exigir(request.pacienteId);
       const id = medicinaId(request.params);
       const toma = leerNuevaToma(request.body);
-      const horario = esIdValido(toma.horarioId)
-        ? await leer.horarioDeToma(request.pacienteId, id, toma.horarioId)
-        : undefined;
-      if (horario === undefined) throw new ErrorHttp(404, M.sinHorario);
+      if (!esIdValido(toma.horarioId)) throw new ErrorHttp(404, M.sinHorario);
       const ahora = ctx.reloj();
-      comprobarFechaDeToma(toma.fechaProgramada, fechaLocal(ahora, horario.zonaHoraria));
-      const resultado = await registrarToma(db, id, toma, ahora);
+      const resultado = await registrarToma(db, request.pacienteId, id, toma, ahora, (zona) =>
+        comprobarFechaDeToma(toma.fechaProgramada, fechaLocal(ahora, zona)),
+      );
       if (resultado === undefined) throw new ErrorHttp(404, M.sinHorario);
       return reply.code(resultado.creado ? 201 : 200).send(resultado.registro);
     },

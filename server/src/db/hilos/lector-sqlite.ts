@@ -1,13 +1,15 @@
 import { parentPort, workerData } from 'node:worker_threads';
+import { enJson } from '../formas-json.js';
 import { abrirLectorSqlite } from '../lector-sqlite.js';
-import type { PedidoDeLectura, ResultadoDeLectura } from './mensajes.js';
+import type { Lectura, PedidoDeLectura, ResultadoDeLectura } from './mensajes.js';
 
 const { ruta } = workerData as { ruta: string };
 const lector = abrirLectorSqlite(ruta);
 
-function leer(sentencia: string, valores: readonly unknown[]): ResultadoDeLectura {
+function leer({ sentencia, valores, forma }: Lectura): ResultadoDeLectura {
   try {
-    return { filas: lector.leer(sentencia, valores) };
+    const filas = lector.leer(sentencia, valores);
+    return forma === undefined ? { filas } : { json: enJson(forma, filas) ?? null };
   } catch (e) {
     const codigo = (e as { code?: unknown } | null)?.code;
     const mensaje = e instanceof Error ? e.message : String(e);
@@ -16,5 +18,5 @@ function leer(sentencia: string, valores: readonly unknown[]): ResultadoDeLectur
 }
 
 parentPort?.on('message', (pedido: PedidoDeLectura) => {
-  parentPort?.postMessage({ id: pedido.id, resultados: pedido.lecturas.map((l) => leer(l.sentencia, l.valores)) });
+  parentPort?.postMessage({ id: pedido.id, resultados: pedido.lecturas.map(leer) });
 });

@@ -1,8 +1,12 @@
 /** What the main thread and a reader thread say to each other. */
 
+import type { FormaJson } from '../formas-json.js';
+
 export interface Lectura {
   readonly sentencia: string;
   readonly valores: readonly unknown[];
+  /** The rows come back as this answer's JSON text instead (null: no answer). */
+  readonly forma?: FormaJson;
 }
 
 export interface PedidoDeLectura {
@@ -17,7 +21,8 @@ export interface FalloDeLectura {
 }
 
 /** Each read of a request on its own: one that fails does not fail the others sent with it. */
-export type ResultadoDeLectura = { readonly filas: unknown[] } | { readonly fallo: FalloDeLectura };
+export type ResultadoDeLectura =
+  { readonly filas: unknown[] } | { readonly json: string | null } | { readonly fallo: FalloDeLectura };
 
 export interface RespuestaDeLectura {
   readonly id: number;
