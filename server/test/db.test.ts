@@ -74,6 +74,53 @@ describe('SQLite: durabilidad en cada apertura', () => {
     }
   });
 
+  it('una cola de escrituras cede el bucle de eventos por tandas: lo que llega mientras tanto no espera a la cola entera', async () => {
+    const [sqlite] = basesDePrueba();
+    assert.ok(sqlite);
+    const base = await sqlite.crear();
+    try {
+      const bd = await abrirBaseDeDatos(base.databaseUrl);
+      try {
+        await crearPaciente(bd.db, PACIENTE, new Date());
+        const total = 3000;
+        let hechas = 0;
+        // Stands for a request that arrives once the queued writes have begun.
+        let alLlegar: Promise<number> | undefined;
+        await Promise.all(
+          Array.from({ length: total }, async (_, i) => {
+            await bd.db
+              .insertInto('pesos')
+              .values({
+                id: `c${i}`,
+                paciente_id: PACIENTE.id,
+                orden: i + 1,
+                fecha: '2026-03-02',
+                valor: 70,
+                registrado_en: new Date().toISOString(),
+              })
+              .execute();
+            hechas++;
+            alLlegar ??= new Promise<number>((r) => setImmediate(() => r(hechas)));
+          }),
+        );
+        const antesDeAtenderla = await alLlegar;
+        assert.ok(
+          antesDeAtenderla !== undefined && antesDeAtenderla < total / 2,
+          `la petición esperó a ${antesDeAtenderla} de ${total} escrituras`,
+        );
+        const { n } = await bd.db
+          .selectFrom('pesos')
+          .select((e) => e.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow();
+        assert.equal(aEntero(n), total);
+      } finally {
+        await bd.cerrar();
+      }
+    } finally {
+      await base.limpiar();
+    }
+  });
+
   it('un servidor que muere de golpe (SIGKILL) no pierde ninguna escritura confirmada ni deja una a medias', async () => {
     const [sqlite] = basesDePrueba();
     assert.ok(sqlite);

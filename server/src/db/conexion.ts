@@ -155,7 +155,7 @@ class CompiladorSqliteSinBloqueos extends SqliteQueryCompiler {
 
 // How long writes that follow each other without a break may hold the event loop before the
 // requests that arrived meanwhile, reads among them, are taken.
-const TANDA_DE_ESCRITURAS_MS = 1;
+const TANDA_DE_ESCRITURAS_MS = 0.5;
 
 /**
  * better-sqlite3 runs a statement on the spot, and the statements waiting for the one
