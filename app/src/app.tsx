@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,7 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { AppTheme } from './core/theme/app-theme';
 import { colores } from './core/theme/colores';
-import { FUENTES_APP } from './core/theme/fuentes';
+import { useFuentesListas } from './fuentes-listas';
 import { ContenedorNavegacion } from './presentation/navegacion/contenedor-navegacion';
 import { PilaRaiz } from './presentation/navegacion/pila-raiz';
 import { ServiciosProvider, type Servicios } from './presentation/servicios';
@@ -25,7 +24,7 @@ export interface TavioAppProps {
 
 /** The root object: theme, Spanish texts, the services for every screen, and the first screen. */
 export function TavioApp({ servicios, initialMetrics = initialWindowMetrics, sesion }: TavioAppProps) {
-  const [fuentesListas, errorFuentes] = useFonts(FUENTES_APP);
+  const [fuentesListas, errorFuentes] = useFuentesListas();
   // Without its fonts the app still works, in the platform's font.
   if (!fuentesListas && errorFuentes === null) return <View style={styles.fondo} />;
   return (

@@ -11,6 +11,7 @@ import type { KeyValueStore } from './core/storage/key-value-store';
 import { crearAlmacenSeguro } from './core/storage/secure-key-value-store';
 import { SecureStorageService } from './core/storage/secure-storage-service';
 import { leerPortapapeles } from './core/portapapeles';
+import { leerRegionDelNavegador } from './core/region-navegador';
 import { leerRegionDelDispositivo } from './core/zona-dispositivo';
 import { LectorRecetasMlKit } from './data/lector-recetas-mlkit';
 import { AuthRepositoryImpl } from './data/repositories/auth-repository-impl';
@@ -71,6 +72,7 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
   const semanaRepository = new SemanaRepositoryImpl(api);
   const notificationScheduler = new LocalNotificationService(entorno.notificaciones ?? crearNotificationFacility(), {
     leerZona: entorno.leerZona,
+    zonaAlPrimerUso: Platform.OS === 'web',
   });
   const notificacionesListas = notificationScheduler.initialize();
   const pasosRepository = new PasosRepositoryImpl();
@@ -97,10 +99,14 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
     secureStorage,
     abrirEnlaceExterno: entorno.abrirEnlaceExterno ?? abrirPoliticaEnNavegador,
     urlPoliticaPrivacidad: urlPoliticaPrivacidad(apiBaseUrl),
-    leerRegion: entorno.leerRegion ?? leerRegionDelDispositivo,
+    leerRegion: entorno.leerRegion ?? (Platform.OS === 'web' ? leerRegionWeb : leerRegionDelDispositivo),
     leerPortapapeles: entorno.leerPortapapeles ?? leerPortapapeles,
     lectorRecetas,
   };
+}
+
+function leerRegionWeb(): string | undefined {
+  return leerRegionDelNavegador(globalThis.navigator, leerRegionDelDispositivo);
 }
 
 /** Registers the root at once (the platform needs it synchronously) and builds the services. */

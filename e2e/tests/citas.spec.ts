@@ -38,7 +38,7 @@ test.describe('Mis citas', () => {
     expect((await guardado).status()).toBe(200);
     await page.reload();
     await abrirMisCitas(page);
-    await expect(visible(page, 'aviso_60')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'aviso_60')).toHaveAttribute('aria-checked', 'true');
   });
 
   test('al escribir la fecha, un día que no existe se rechaza con un aviso y no cambia el día', async ({ page }) => {

@@ -63,17 +63,13 @@ export function visible(page: Page, testId: string) {
   return page.getByTestId(testId).locator('visible=true');
 }
 
-/** Sets the time in the open 24-hour time picker (keyboard mode, as a patient may) and accepts it. */
+/** Sets the time in the open 24-hour time picker, typing its "Hora" and "Minutos", and accepts it. */
 export async function elegirHora(page: Page, hora: string, minuto: string): Promise<void> {
-  await page.getByRole('button', { name: 'toggle keyboard' }).locator('visible=true').click();
-  const campos = page.locator('input:not([data-testid])').locator('visible=true');
-  for (const [i, texto] of [hora, minuto].entries()) {
-    await campos.nth(i).click();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.type(texto, { delay: 40 });
-  }
-  await page.getByRole('button', { name: 'Aceptar' }).locator('visible=true').click();
+  const selector = page.getByRole('dialog', { name: 'Elige la hora' });
+  await selector.getByRole('textbox', { name: 'Hora', exact: true }).fill(hora);
+  await selector.getByRole('textbox', { name: 'Minutos', exact: true }).fill(minuto);
+  await selector.getByRole('button', { name: 'Aceptar', exact: true }).click();
+  await expect(selector).toHaveCount(0);
 }
 
 /**

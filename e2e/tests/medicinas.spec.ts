@@ -24,8 +24,8 @@ test.describe('Mis medicinas', () => {
 
     // Edit: a new dose and one schedule fewer.
     await activas.getByText('Losartán').click();
-    await expect(visible(page, 'horario_1_dia_0')).toHaveAttribute('aria-selected', 'false');
-    await expect(visible(page, 'horario_1_dia_1')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'horario_1_dia_0')).toHaveAttribute('aria-pressed', 'false');
+    await expect(visible(page, 'horario_1_dia_1')).toHaveAttribute('aria-pressed', 'true');
     await visible(page, 'medicina_dosis_field').fill('100 mg');
     await visible(page, 'horario_quitar_0').click();
     await visible(page, 'step_primary_button').click();
@@ -83,18 +83,17 @@ test.describe('Mis medicinas', () => {
     for (const id of ['horario_hora_0', 'horario_0_dia_3', 'horario_1_dia_3', 'agregar_horario_button']) {
       await expect(visible(page, id)).toBeDisabled();
     }
-    // react-native-web puts the switch's own state on the checkbox inside it.
-    await expect(visible(page, 'medicina_activa_switch').locator('input')).toBeDisabled();
+    await expect(visible(page, 'medicina_activa_switch')).toBeDisabled();
     await expect(visible(page, 'horario_quitar_0')).toHaveCount(0);
     // A tap on a day of the schedule already sent does not change it.
     await visible(page, 'horario_0_dia_3').click({ force: true });
-    await expect(visible(page, 'horario_0_dia_3')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'horario_0_dia_3')).toHaveAttribute('aria-pressed', 'true');
 
     soltar();
     await expect(activas).toContainText('Calcio');
     await activas.getByText('Calcio').click();
-    await expect(visible(page, 'horario_0_dia_3')).toHaveAttribute('aria-selected', 'true');
-    await expect(visible(page, 'horario_1_dia_1')).toHaveAttribute('aria-selected', 'false');
+    await expect(visible(page, 'horario_0_dia_3')).toHaveAttribute('aria-pressed', 'true');
+    await expect(visible(page, 'horario_1_dia_1')).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('cuando el equipo médico administra las medicinas, la lista es de solo lectura', async ({ page }) => {

@@ -67,7 +67,7 @@ test.describe('Mi plan', () => {
 
     // The sessions: Friday out, Saturday in, and the centre.
     await visible(page, 'mi_plan_sesiones').click();
-    await expect(visible(page, 'dia_5')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'dia_5')).toHaveAttribute('aria-pressed', 'true');
     await visible(page, 'dia_5').click();
     await visible(page, 'dia_6').click();
     await visible(page, 'centro_field').fill('Clínica Norte');
@@ -149,7 +149,7 @@ test.describe('Mi plan', () => {
     await abrirMiPlan(page);
     await expect(visible(page, 'mi_plan_citas')).toContainText('Próxima: ');
     await visible(page, 'mi_plan_citas').click();
-    await expect(visible(page, 'aviso_30')).toHaveAttribute('aria-selected', 'true');
+    await expect(visible(page, 'aviso_30')).toHaveAttribute('aria-checked', 'true');
     const guardado = page.waitForResponse(
       (r) => r.url().endsWith('/api/me/perfil') && r.request().method() === 'PATCH',
     );
@@ -161,8 +161,8 @@ test.describe('Mi plan', () => {
       .toEqual([{ tipo: 'unaVez', momentoMs: inicioMs - 15 * 60_000 }]);
 
     await visible(page, 'mi_plan_citas').click();
-    await expect(visible(page, 'aviso_15')).toHaveAttribute('aria-selected', 'true');
-    await expect(visible(page, 'aviso_30')).toHaveAttribute('aria-selected', 'false');
+    await expect(visible(page, 'aviso_15')).toHaveAttribute('aria-checked', 'true');
+    await expect(visible(page, 'aviso_30')).toHaveAttribute('aria-checked', 'false');
   });
 
   test('"Cerrar sesión" lleva al ingreso y el botón Atrás del navegador no vuelve a entrar', async ({ page }) => {

@@ -78,8 +78,8 @@ test('una cuenta nueva arma su plan en el asistente y llega a Hoy', async ({ pag
   await enPaso(page, 2, 'Tus sesiones de hemodiálisis');
   for (const d of [6, 2, 4]) await visible(page, `dia_${d}`).click();
   await expect(visible(page, 'step_error_text')).toHaveCount(0);
-  await expect(visible(page, 'dia_4')).toHaveAttribute('aria-selected', 'true');
-  await expect(visible(page, 'dia_1')).toHaveAttribute('aria-selected', 'false');
+  await expect(visible(page, 'dia_4')).toHaveAttribute('aria-pressed', 'true');
+  await expect(visible(page, 'dia_1')).toHaveAttribute('aria-pressed', 'false');
   await visible(page, 'hora_inicio_button').click();
   await elegirHora(page, '06', '45');
   await expect(visible(page, 'hora_inicio_button')).toContainText('06:45');

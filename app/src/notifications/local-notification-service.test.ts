@@ -1,4 +1,5 @@
 import { Cita } from '../domain/entities/cita';
+import type * as CargaReal from './carga-siguiente-instancia';
 import { HorarioMedicina } from '../domain/entities/horario-medicina';
 import { Medicina } from '../domain/entities/medicina';
 import {
@@ -10,6 +11,17 @@ import {
 import type { RespuestaPermiso } from './notification-facility-interface';
 import { idDeCita, idDeDosis } from './reminder-schedule';
 import { FacilityFalsa } from './testing/facility-falsa';
+
+// The zone arithmetic as the web may find it: lost with the connection when a test says so.
+let mockFalloDeCarga: Error | undefined;
+jest.mock('./carga-siguiente-instancia', () => {
+  const real = jest.requireActual<typeof CargaReal>('./carga-siguiente-instancia');
+  return {
+    ...real,
+    cargarSiguienteInstancia: () =>
+      mockFalloDeCarga === undefined ? real.cargarSiguienteInstancia() : Promise.reject(mockFalloDeCarga),
+  };
+});
 
 // Monday 2 March 2026, 07:59 in Guayaquil (UTC−5).
 const LUNES_0759 = new Date('2026-03-02T12:59:00Z');
@@ -76,6 +88,35 @@ describe('LocalNotificationService.initialize', () => {
     const { facility, servicio } = crear();
     facility.falloAlInicializar = new Error('sin notificaciones');
     await expect(servicio.initialize()).rejects.toThrow('sin notificaciones');
+  });
+});
+
+describe('LocalNotificationService with the zone read at the first rebuild (the web)', () => {
+  // Monday 08:00 after Monday 07:59 in Guayaquil: already past in Madrid (UTC+1), still ahead in
+  // Mexico City (UTC−6).
+  it.each([
+    ['Europe/Madrid', 'Europe/Madrid', '2026-03-09T07:00:00Z'],
+    ['Marte/Olympus', ZONA_PREDETERMINADA, '2026-03-02T14:00:00Z'],
+  ])('reads no zone at start-up; the first dose rebuild reads %p once and uses %p', async (leida, usada, primero) => {
+    const leerZona = jest.fn(async () => leida);
+    const facility = new FacilityFalsa();
+    const servicio = new LocalNotificationService(facility, {
+      leerZona,
+      reloj: () => LUNES_0759,
+      zonaAlPrimerUso: true,
+    });
+
+    await servicio.initialize();
+    expect(leerZona).not.toHaveBeenCalled();
+    expect(facility.operaciones()).toEqual(['inicializar']);
+
+    await servicio.rescheduleAll([losartan()]);
+    await servicio.rescheduleAll([losartan()]);
+    expect(leerZona).toHaveBeenCalledTimes(1);
+    expect(servicio.zonaLocal).toBe(usada);
+    expect(facility.solicitudes.map((s) => s.disparo)).toEqual([
+      expect.objectContaining({ tipo: 'semanal', zona: usada, primerMomento: new Date(primero) }),
+    ]);
   });
 });
 
@@ -199,6 +240,23 @@ describe('LocalNotificationService.rescheduleAll', () => {
     const { facility, servicio } = await listo();
     await Promise.all([servicio.rescheduleAll([losartan(true, [1, 2])]), servicio.rescheduleAll([losartan(true, [1, 2])])]);
     expect(facility.idsPendientes.sort()).toEqual([String(idDeDosis('h1', 1)), String(idDeDosis('h1', 2))].sort());
+  });
+
+  it('leaves the dose reminders as they were when the zone arithmetic cannot be fetched (the web)', async () => {
+    const { facility, servicio } = await listo();
+    await servicio.rescheduleAll([losartan(true, [1, 2])]);
+    const antes = facility.idsPendientes;
+
+    mockFalloDeCarga = new Error('Loading module /_expo/static/js/web/siguiente-instancia.js failed.');
+    try {
+      await expect(servicio.rescheduleAll([losartan(true, [3])])).resolves.toBeUndefined();
+    } finally {
+      mockFalloDeCarga = undefined;
+    }
+    expect(facility.idsPendientes).toEqual(antes);
+
+    await servicio.rescheduleAll([losartan(true, [3])]);
+    expect(facility.idsPendientes).toEqual([String(idDeDosis('h1', 3))]);
   });
 
   it('ends silently on a failure, keeping what it had scheduled', async () => {

@@ -1,7 +1,5 @@
 // The app's only user of the device's local notifications. Each rebuild cancels what is pending
 // of its kind and schedules the full list again, so the device holds exactly the last rebuild.
-import { IANAZone } from 'luxon';
-
 import { leerZonaDelDispositivo } from '../core/zona-dispositivo';
 import type { Cita } from '../domain/entities/cita';
 import type { Medicina } from '../domain/entities/medicina';
@@ -13,7 +11,8 @@ import type {
 } from './notification-facility-interface';
 import type { NotificationScheduler } from './notification-scheduler';
 import { CitaReminderMapper, ReminderScheduleMapper, type ReminderSchedule } from './reminder-schedule';
-import { siguienteInstancia } from './siguiente-instancia';
+import { cargarSiguienteInstancia, type SiguienteInstancia } from './carga-siguiente-instancia';
+import { esZonaValida } from './zona-valida';
 
 export const ZONA_PREDETERMINADA = 'America/Mexico_City';
 
@@ -37,10 +36,16 @@ export interface OpcionesServicioNotificaciones {
   readonly leerZona?: () => Promise<string | undefined>;
   /** The current moment. */
   readonly reloj?: () => Date;
+  /**
+   * Read the device's zone at the first rebuild instead of in `initialize` (the web: there the
+   * read is the page's first use of Intl, which costs the first screen some 50 ms on a slow phone).
+   * Either way it is read once per process.
+   */
+  readonly zonaAlPrimerUso?: boolean;
 }
 
 export class LocalNotificationService implements NotificationScheduler {
-  private _zonasListas = false;
+  private _zonasListas: Promise<void> | undefined;
   /** Bumped by every `cancelAll`: a rebuild that began before it must not schedule any more. */
   private _generacion = 0;
   /** Between the end of a session and the start of the next, nothing is scheduled. */
@@ -48,6 +53,7 @@ export class LocalNotificationService implements NotificationScheduler {
   private _zonaLocal = ZONA_PREDETERMINADA;
   private readonly _leerZona: () => Promise<string | undefined>;
   private readonly _reloj: () => Date;
+  private readonly _zonaAlPrimerUso: boolean;
 
   constructor(
     private readonly _facility: NotificationFacility,
@@ -55,6 +61,7 @@ export class LocalNotificationService implements NotificationScheduler {
   ) {
     this._leerZona = opciones.leerZona ?? (() => leerZonaDelDispositivo());
     this._reloj = opciones.reloj ?? (() => new Date());
+    this._zonaAlPrimerUso = opciones.zonaAlPrimerUso ?? false;
   }
 
   /** The zone every scheduling step uses; read once per process. */
@@ -63,11 +70,7 @@ export class LocalNotificationService implements NotificationScheduler {
   }
 
   async initialize(): Promise<void> {
-    // luxon reads zones from the platform's Intl data: there is no database to load.
-    if (!this._zonasListas) {
-      this._zonaLocal = await this._resolveDeviceLocation();
-      this._zonasListas = true;
-    }
+    if (!this._zonaAlPrimerUso) await this._prepararZonas();
     await this._facility.inicializar([CANAL_MEDICINAS, CANAL_CITAS]);
   }
 
@@ -79,11 +82,14 @@ export class LocalNotificationService implements NotificationScheduler {
     if (this._sinSesion) return;
     const generacion = this._generacion;
     try {
+      // Loaded before anything is cancelled: a load that fails leaves the reminders as they were.
+      const siguiente = await cargarSiguienteInstancia();
+      await this._prepararZonas();
       await this._cancelarPendientes(false);
       if (!(await this.requestPermission())) return;
       const modo = await this._modoDeProgramacion();
       for (const schedule of ReminderScheduleMapper.fromMedicinas(medicinas)) {
-        if (!(await this._scheduleWeekly(schedule, modo, generacion))) return;
+        if (!(await this._scheduleWeekly(schedule, modo, generacion, siguiente))) return;
       }
     } catch {
       // A failed rebuild keeps what it scheduled so far; the next rebuild completes it.
@@ -147,6 +153,14 @@ export class LocalNotificationService implements NotificationScheduler {
     return false;
   }
 
+  /** luxon reads zones from the platform's Intl data: there is no database to load, only the zone. */
+  private _prepararZonas(): Promise<void> {
+    this._zonasListas ??= this._resolveDeviceLocation().then((zona) => {
+      this._zonaLocal = zona;
+    });
+    return this._zonasListas;
+  }
+
   private async _resolveDeviceLocation(): Promise<string> {
     let nombre: string | undefined;
     try {
@@ -154,7 +168,7 @@ export class LocalNotificationService implements NotificationScheduler {
     } catch {
       nombre = undefined;
     }
-    return nombre !== undefined && IANAZone.isValidZone(nombre) ? nombre : ZONA_PREDETERMINADA;
+    return esZonaValida(nombre) ? nombre : ZONA_PREDETERMINADA;
   }
 
   /** Never asks the patient for exact alarms: without them reminders may fire late. */
@@ -170,7 +184,12 @@ export class LocalNotificationService implements NotificationScheduler {
   }
 
   /** False when the session ended meanwhile and the rebuild must stop. */
-  private _scheduleWeekly(schedule: ReminderSchedule, modo: ModoProgramacion, generacion: number): Promise<boolean> {
+  private _scheduleWeekly(
+    schedule: ReminderSchedule,
+    modo: ModoProgramacion,
+    generacion: number,
+    siguiente: SiguienteInstancia,
+  ): Promise<boolean> {
     return this._programarSiSigue(generacion, {
       id: schedule.id,
       title: schedule.title,
@@ -184,12 +203,12 @@ export class LocalNotificationService implements NotificationScheduler {
         hour: schedule.hour,
         minute: schedule.minute,
         zona: this._zonaLocal,
-        primerMomento: this._nextInstanceOf(schedule.weekday, schedule.hour, schedule.minute),
+        primerMomento: this._nextInstanceOf(siguiente, schedule.weekday, schedule.hour, schedule.minute),
       },
     });
   }
 
-  private _nextInstanceOf(weekday: number, hour: number, minute: number): Date {
-    return siguienteInstancia(weekday, hour, minute, this._zonaLocal, this._reloj());
+  private _nextInstanceOf(siguiente: SiguienteInstancia, weekday: number, hour: number, minute: number): Date {
+    return siguiente(weekday, hour, minute, this._zonaLocal, this._reloj());
   }
 }

@@ -3,11 +3,14 @@ import type { SolicitudNotificacion } from './notification-facility-interface';
 import {
   CLAVE_PENDIENTES,
   GANCHO_PRUEBAS,
+  REINTENTO_CALENDARIO_MS,
   crearNotificationFacility,
   crearNotificationFacilityWeb,
   type AlmacenWeb,
   type ApiNotificacionWeb,
+  type CalendarioWeb,
 } from './notification-facility.web';
+import { siguienteInstancia } from './siguiente-instancia';
 
 class AlmacenFalso implements AlmacenWeb {
   readonly valores = new Map<string, string>();
@@ -203,6 +206,79 @@ describe('web notification facility: showing reminders', () => {
     expect(tarde.mostradas).toEqual([]);
     jest.advanceTimersByTime(SEMANA);
     expect(tarde.mostradas.map((m) => new Date(m.enMs).toISOString())).toEqual(['2026-03-16T13:00:00.000Z']);
+  });
+});
+
+describe('web notification facility: the zone arithmetic not yet fetched', () => {
+  /** A calendar whose every fetch the test lets through or fails. */
+  function calendarioPorTraer() {
+    let traido = false;
+    const intentos: { traer: () => void; fallar: () => void }[] = [];
+    const calendario: CalendarioWeb = {
+      cargada: () => (traido ? siguienteInstancia : undefined),
+      cargar: () =>
+        new Promise((ok, mal) =>
+          intentos.push({
+            traer: () => {
+              traido = true;
+              ok(siguienteInstancia);
+            },
+            fallar: () => mal(new Error('sin red')),
+          }),
+        ),
+    };
+    return { calendario, intentos };
+  }
+
+  /** A weekly reminder due at 08:00 and a one-shot at 08:05, then the page opened again at 08:10. */
+  async function reabrirA0810() {
+    const almacen = new AlmacenFalso();
+    const antes = crear('granted', almacen).facility;
+    await antes.programar(semanal(1, '2026-03-02T13:00:00Z'));
+    await antes.programar(unaVez(2, '2026-03-02T13:05:00Z'));
+    jest.clearAllTimers();
+    jest.setSystemTime(Date.parse('2026-03-02T13:10:00Z'));
+    const api = apiNotificacion('granted');
+    const { calendario, intentos } = calendarioPorTraer();
+    const facility = crearNotificationFacilityWeb({ almacen, notificacion: api.Api, calendario });
+    return { facility, mostradas: api.mostradas, intentos };
+  }
+
+  it('is ready at once, showing the one-shot reminder; the weekly one waits for it, then shows once', async () => {
+    const { facility, mostradas, intentos } = await reabrirA0810();
+    await facility.inicializar([]);
+    expect(mostradas.map((m) => m.tag)).toEqual(['tavio-2']);
+    // No timer while it waits: the due reminder would fire it again at once.
+    expect(jest.getTimerCount()).toBe(0);
+
+    intentos[0]?.traer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mostradas.map((m) => m.tag)).toEqual(['tavio-2', 'tavio-1']);
+    expect(intentos).toHaveLength(1);
+    jest.advanceTimersByTime(SEMANA);
+    expect(mostradas.slice(2).map((m) => [m.tag, new Date(m.enMs).toISOString()])).toEqual([
+      ['tavio-1', '2026-03-09T13:00:00.000Z'],
+    ]);
+  });
+
+  it('when the fetch fails keeps the weekly reminder, unshown, and tries again a minute later', async () => {
+    const { facility, mostradas, intentos } = await reabrirA0810();
+    await facility.inicializar([]);
+    intentos[0]?.fallar();
+    await jest.advanceTimersByTimeAsync(0);
+    expect((await facility.pendientes()).map((p) => p.id)).toEqual(['1']);
+
+    await jest.advanceTimersByTimeAsync(REINTENTO_CALENDARIO_MS - 1);
+    expect(intentos).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(intentos).toHaveLength(2);
+    intentos[1]?.traer();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mostradas.map((m) => m.tag)).toEqual(['tavio-2', 'tavio-1']);
+    expect((await facility.pendientes()).map((p) => p.disparo)).toEqual([
+      { tipo: 'semanal', weekday: 1, hour: 8, minute: 0 },
+    ]);
+    expect(jest.getTimerCount()).toBe(1);
   });
 });
 

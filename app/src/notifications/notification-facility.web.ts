@@ -2,6 +2,11 @@
 // open one timer waits for the next due reminder, shows it with the Notifications API and is set
 // again. Weekly reminders move on to their next week. A page that is closed shows nothing: a
 // reminder that fell due meanwhile is shown at the next opening only if it is recent.
+import {
+  cargarSiguienteInstancia,
+  siguienteInstanciaCargada,
+  type SiguienteInstancia,
+} from './carga-siguiente-instancia';
 import type {
   CanalNotificacion,
   DisparoLeido,
@@ -11,7 +16,6 @@ import type {
   RespuestaPermiso,
   SolicitudNotificacion,
 } from './notification-facility-interface';
-import { siguienteInstancia } from './siguiente-instancia';
 
 export const CLAVE_PENDIENTES = 'tavio_recordatorios';
 /** With this entry set to "1", `globalThis[GANCHO_PRUEBAS]()` reads the pending list (browser tests). */
@@ -21,6 +25,8 @@ export const GANCHO_PRUEBAS = '__tavioRecordatoriosPendientes';
 export const TOLERANCIA_MS = 15 * 60_000;
 // Browsers run a longer timeout at once; a far reminder is reached in steps.
 const ESPERA_MAXIMA_MS = 2 ** 31 - 1;
+/** How long a due weekly reminder waits for another try when the zone arithmetic failed to load. */
+export const REINTENTO_CALENDARIO_MS = 60_000;
 
 export interface AlmacenWeb {
   getItem(clave: string): string | null;
@@ -34,11 +40,20 @@ export interface ApiNotificacionWeb {
   new (titulo: string, opciones: { body: string; tag: string; lang: string }): unknown;
 }
 
+/** Where a weekly reminder's next week comes from: loaded on demand (carga-siguiente-instancia). */
+export interface CalendarioWeb {
+  cargada(): SiguienteInstancia | undefined;
+  cargar(): Promise<SiguienteInstancia>;
+}
+
 export interface OpcionesFacilityWeb {
   readonly almacen?: AlmacenWeb;
   /** Absent when the browser has no Notifications API. */
   readonly notificacion?: ApiNotificacionWeb;
+  readonly calendario?: CalendarioWeb;
 }
+
+const CALENDARIO: CalendarioWeb = { cargada: siguienteInstanciaCargada, cargar: cargarSiguienteInstancia };
 
 type DisparoGuardado =
   | {
@@ -120,10 +135,12 @@ class FacilityWeb implements NotificationFacility {
   constructor(
     private readonly _almacen: AlmacenWeb | undefined,
     private readonly _notificacion: ApiNotificacionWeb | undefined,
+    private readonly _calendario: CalendarioWeb,
   ) {}
 
   async inicializar(_canales: readonly CanalNotificacion[]): Promise<void> {
-    this._atenderVencidas();
+    // A weekly reminder due meanwhile may wait for the zone arithmetic: the first screen does not.
+    void this._atenderVencidas();
   }
 
   async pedirPermiso(): Promise<RespuestaPermiso> {
@@ -200,34 +217,40 @@ class FacilityWeb implements NotificationFacility {
     this._almacen.setItem(CLAVE_PENDIENTES, JSON.stringify(lista));
   }
 
-  private _armar(): void {
+  private _armar(esperaMinimaMs = 0): void {
     if (this._temporizador !== undefined) clearTimeout(this._temporizador);
     this._temporizador = undefined;
     const lista = this._leer();
     if (lista.length === 0) return;
     const proximo = Math.min(...lista.map(momentoDe));
-    const espera = Math.min(Math.max(proximo - Date.now(), 0), ESPERA_MAXIMA_MS);
-    this._temporizador = setTimeout(() => this._atenderVencidas(), espera);
+    const espera = Math.min(Math.max(proximo - Date.now(), esperaMinimaMs), ESPERA_MAXIMA_MS);
+    this._temporizador = setTimeout(() => void this._atenderVencidas(), espera);
   }
 
-  /** Shows what is due and recent, moves weekly ones to their next week, drops spent ones. */
-  private _atenderVencidas(): void {
+  /**
+   * Shows what is due and recent, moves weekly ones to their next week, drops spent ones. A weekly
+   * one due before the zone arithmetic is loaded waits for it untouched, then this runs again.
+   */
+  private _atenderVencidas(): Promise<void> {
+    const siguiente = this._calendario.cargada();
     const ahora = Date.now();
     const quedan: Guardada[] = [];
     let cambio = false;
+    let faltaCalendario = false;
     for (const g of this._leer()) {
       const momento = momentoDe(g);
-      if (momento > ahora) {
+      const d = g.disparo;
+      if (momento > ahora || (d.tipo === 'semanal' && siguiente === undefined)) {
+        faltaCalendario ||= momento <= ahora;
         quedan.push(g);
         continue;
       }
       cambio = true;
       if (ahora - momento <= TOLERANCIA_MS) this._mostrar(g);
-      if (g.disparo.tipo === 'semanal') {
-        const { weekday, hour, minute, zona } = g.disparo;
+      if (d.tipo === 'semanal' && siguiente !== undefined) {
         try {
-          const proximoMs = siguienteInstancia(weekday, hour, minute, zona, new Date(ahora)).getTime();
-          quedan.push({ ...g, disparo: { ...g.disparo, proximoMs } });
+          const proximoMs = siguiente(d.weekday, d.hour, d.minute, d.zona, new Date(ahora)).getTime();
+          quedan.push({ ...g, disparo: { ...d, proximoMs } });
         } catch {
           // A zone this browser does not know: the reminder cannot recur here.
         }
@@ -238,10 +261,18 @@ class FacilityWeb implements NotificationFacility {
         this._guardar(quedan);
       } catch {
         // Without a place to note what was shown the timer stops, rather than show it again and again.
-        return;
+        return Promise.resolve();
       }
     }
+    if (faltaCalendario) {
+      // Until it loads no timer runs: a due reminder would fire it again at once.
+      return this._calendario.cargar().then(
+        () => this._atenderVencidas(),
+        () => this._armar(REINTENTO_CALENDARIO_MS),
+      );
+    }
     this._armar();
+    return Promise.resolve();
   }
 
   private _mostrar(g: Guardada): void {
@@ -265,7 +296,11 @@ function almacenDelNavegador(): AlmacenWeb | undefined {
 }
 
 export function crearNotificationFacilityWeb(opciones: OpcionesFacilityWeb = {}): NotificationFacility {
-  const facility: NotificationFacility = new FacilityWeb(opciones.almacen, opciones.notificacion);
+  const facility: NotificationFacility = new FacilityWeb(
+    opciones.almacen,
+    opciones.notificacion,
+    opciones.calendario ?? CALENDARIO,
+  );
   return facility;
 }
 

@@ -3,6 +3,9 @@ import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { colores } from './colores';
+import { tamano } from './tamano-texto';
+
+export { escalaTextoPagina, tamano, tamanoCalculado, tamanoHasta } from './tamano-texto';
 
 /**
  * The NunitoSans faces as the app loads them: one family name per weight. Text picks the
@@ -43,12 +46,27 @@ function familiaPorPeso(peso: TextStyle['fontWeight']): string {
   }
 }
 
-/** Paper's type scale with each variant moved to the NunitoSans face of its weight. */
+interface EstiloVariante {
+  fontFamily: string;
+  fontWeight: '400';
+  fontSize?: number;
+  lineHeight?: number;
+}
+
+/**
+ * Paper's type scale with each variant moved to the NunitoSans face of its weight, its size and
+ * line height following the patient's text size.
+ */
 function escalaNunito(): MD3Theme['fonts'] {
   const base = MD3LightTheme.fonts;
-  const config: Record<string, { fontFamily: string; fontWeight: '400' }> = {};
+  const config: Record<string, EstiloVariante> = {};
   for (const [variante, estilo] of Object.entries(base)) {
-    config[variante] = { fontFamily: familiaPorPeso(estilo.fontWeight), fontWeight: '400' };
+    const cara: EstiloVariante = { fontFamily: familiaPorPeso(estilo.fontWeight), fontWeight: '400' };
+    if ('fontSize' in estilo) {
+      cara.fontSize = tamano(estilo.fontSize);
+      cara.lineHeight = tamano(estilo.lineHeight);
+    }
+    config[variante] = cara;
   }
   return configureFonts({ config });
 }
@@ -81,7 +99,8 @@ const light: MD3Theme = {
     onSurface: colores.navyOscuro,
     surfaceVariant: '#E9EEF6',
     onSurfaceVariant: colores.textoSecundario,
-    outline: colores.borde,
+    // Paper outlines its fields, chips and outlined buttons with `outline`; dividers take the variant.
+    outline: colores.bordeControl,
     outlineVariant: colores.borde,
     inverseSurface: '#2E3038',
     inverseOnSurface: '#F0F0F7',

@@ -1,26 +1,40 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { LADO_MINIMO_TOQUE, propsEstadoAccesible, propsTeclaEspacio } from '../widgets/estado-accesible';
 
 export interface ChipEleccionProps {
   readonly texto: string;
   readonly seleccionado: boolean;
   readonly alTocar: () => void;
   readonly deshabilitado?: boolean;
+  /** While the choice just made is being saved. */
+  readonly ocupado?: boolean;
   readonly testID?: string;
 }
 
-/** One choice of a row where exactly one (or none) is selected. */
-export function ChipEleccion({ texto, seleccionado, alTocar, deshabilitado = false, testID }: ChipEleccionProps) {
+/**
+ * One choice of a row where exactly one (or none) is chosen: a radio button, "checked" when
+ * chosen, on Android and on the web. A toggle button would not say that choosing one lets go of
+ * the others. Space chooses it on the web, as with the browser's own radio buttons.
+ */
+export function ChipEleccion({
+  texto,
+  seleccionado,
+  alTocar,
+  deshabilitado = false,
+  ocupado,
+  testID,
+}: ChipEleccionProps) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={texto}
-      accessibilityState={{ selected: seleccionado, disabled: deshabilitado }}
-      // react-native-web only writes the selected state to the page from the aria prop.
-      aria-selected={seleccionado}
+      {...propsEstadoAccesible({ marcado: seleccionado, deshabilitado, ocupado })}
+      {...propsTeclaEspacio(deshabilitado ? undefined : alTocar)}
       disabled={deshabilitado}
       onPress={alTocar}
       style={({ pressed }) => [
@@ -35,11 +49,28 @@ export function ChipEleccion({ texto, seleccionado, alTocar, deshabilitado = fal
   );
 }
 
+export interface GrupoEleccionProps {
+  /** The question the choices answer ("Tipo de cita"): the group's accessible name. */
+  readonly etiqueta: string;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly children: ReactNode;
+}
+
+/** The row of `ChipEleccion`s of one question: a radio group, named, on Android and on the web. */
+export function GrupoEleccion({ etiqueta, style, children }: GrupoEleccionProps) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={etiqueta} style={style}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   chip: {
-    minHeight: 44,
+    minHeight: LADO_MINIMO_TOQUE,
+    minWidth: LADO_MINIMO_TOQUE,
     paddingHorizontal: 16,
-    borderRadius: 22,
+    borderRadius: LADO_MINIMO_TOQUE / 2,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
@@ -50,7 +81,7 @@ const styles = StyleSheet.create({
   },
   noSeleccionado: {
     backgroundColor: colores.superficie,
-    borderColor: colores.borde,
+    borderColor: colores.bordeControl,
   },
   deshabilitado: {
     opacity: 0.6,
@@ -60,6 +91,6 @@ const styles = StyleSheet.create({
   },
   texto: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
   },
 });

@@ -47,7 +47,8 @@ async function medirCalendario() {
   }
 }
 
-const seleccionado = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+// The type chips are radio buttons: the chosen one is checked.
+const seleccionado = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
 
 describe('CitaFormPage', () => {
   it('writes down a new appointment: type, day from the calendar, place; then closes', async () => {

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { fechaLarga } from '../../core/fechas-es';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type Cita } from '../../domain/entities/cita';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
@@ -224,6 +224,6 @@ const styles = StyleSheet.create({
   },
   eliminarTexto: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
   },
 });

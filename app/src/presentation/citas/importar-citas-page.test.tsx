@@ -102,6 +102,13 @@ describe('ImportarCitasPage', () => {
     expect(within(pasada!).getByText('Mié 5 mar · 07:05')).toBeOnTheScreen();
     expect(within(nutricion!).getByText('No dice la hora exacta; revisa')).toBeOnTheScreen();
     expect(within(nutricion!).getByText('Nutrición: martes 17')).toBeOnTheScreen();
+    // Each card is one check box, heard with its warnings; the message's own line describes it.
+    expect(screen.getAllByRole('checkbox').map((c) => [c.props.testID, c.props.accessibilityLabel])).toEqual([
+      ['propuesta_0', 'Médico tratante, Jue 12 nov · 09:00'],
+      ['propuesta_1', 'Psicología, Mié 5 mar · 07:05, Esa fecha ya pasó'],
+      ['propuesta_2', 'Nutrición, Mar 17 nov · 10:30, No dice la hora exacta; revisa'],
+    ]);
+    expect(nutricion).toHaveProp('accessibilityHint', 'Nutrición: martes 17');
     const noEntendidas = screen.getByTestId('importar_no_entendidas');
     expect(within(noEntendidas).getByText('NO PUDIMOS LEER ESTAS LÍNEAS')).toBeOnTheScreen();
     expect(within(noEntendidas).getByText('Traer exámenes de sangre')).toBeOnTheScreen();

@@ -1,10 +1,10 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Checkbox } from 'react-native-paper';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { fechaYHoraCorta } from '../../core/fechas-es';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type CitaPropuesta } from '../../domain/entities/cita';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
@@ -15,6 +15,8 @@ import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
+import { AreaCasilla, CajaMarca } from '../widgets/casilla';
+import { LADO_MINIMO_TOQUE } from '../widgets/estado-accesible';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { SoftNote, TavioCard } from '../widgets/tavio-widgets';
 import { recortarCaracteresVisibles } from './caracteres-visibles';
@@ -145,6 +147,7 @@ function ImportarView({ vm }: ImportarViewProps) {
               accessibilityLabel="Pegar desde el portapapeles"
               testID="importar_pegar_button"
               labelStyle={styles.textoBoton}
+              contentStyle={styles.alturaBoton}
             >
               Pegar desde el portapapeles
             </Button>
@@ -212,6 +215,7 @@ function ImportarView({ vm }: ImportarViewProps) {
           accessibilityLabel="Cambiar el texto"
           testID="importar_cambiar_texto_button"
           labelStyle={styles.textoBoton}
+          contentStyle={styles.alturaBoton}
         >
           Cambiar el texto
         </Button>
@@ -230,48 +234,61 @@ interface PropuestaCardProps {
   readonly alAlternar: () => void;
 }
 
-/** One proposal; a tap anywhere on it ticks or unticks it. */
-function _PropuestaCard({ indice, propuesta, seleccionada, habilitada, alAlternar }: PropuestaCardProps) {
+const AVISO_PASADA = 'Esa fecha ya pasó';
+
+/** "Nutrición, Mar 17 nov · 10:30, No dice la hora exacta; revisa": what, when and every warning. */
+export function nombrePropuesta(propuesta: CitaPropuesta): string {
+  const partes = [TipoCita.etiqueta(propuesta.tipo), fechaYHoraCorta(propuesta.inicio)];
+  if (propuesta.pasada) partes.push(AVISO_PASADA);
+  partes.push(...propuesta.avisos);
+  return partes.join(', ');
+}
+
+/**
+ * One proposal; the whole card is one check box, a tap anywhere on it ticks or unticks it. Its
+ * name carries the warnings, and the message's own line describes it.
+ */
+function PropuestaCard({ indice, propuesta, seleccionada, habilitada, alAlternar }: PropuestaCardProps) {
   const etiqueta = TipoCita.etiqueta(propuesta.tipo);
   const cuando = fechaYHoraCorta(propuesta.inicio);
+  const idOriginal = useId();
   return (
-    <Pressable
+    <AreaCasilla
       testID={`propuesta_${indice}`}
-      onPress={alAlternar}
-      disabled={!habilitada}
-      accessibilityRole="checkbox"
-      accessibilityLabel={`${etiqueta}, ${cuando}`}
-      accessibilityState={{ checked: seleccionada, disabled: !habilitada }}
+      marcada={seleccionada}
+      alCambiar={alAlternar}
+      etiqueta={nombrePropuesta(propuesta)}
+      descripcion={{ texto: propuesta.textoOriginal, id: idOriginal }}
+      deshabilitada={!habilitada}
       style={({ pressed }) => pressed && habilitada && styles.presionada}
     >
       <TavioCard
         contenido={
           <View style={styles.fila}>
-            <Checkbox.Android
-              status={seleccionada ? 'checked' : 'unchecked'}
-              onPress={alAlternar}
-              disabled={!habilitada}
-              color={colores.primario}
-              uncheckedColor={colores.textoSecundario}
-              testID={`propuesta_${indice}_checkbox`}
-            />
+            <View style={styles.hueco}>
+              <CajaMarca marcada={seleccionada} deshabilitada={!habilitada} testID={`propuesta_${indice}_checkbox`} />
+            </View>
             <View style={styles.datos}>
               <Text style={styles.tipo}>{etiqueta}</Text>
               <Text style={styles.cuando}>{cuando}</Text>
-              {propuesta.pasada ? <Text style={styles.alerta}>Esa fecha ya pasó</Text> : null}
+              {propuesta.pasada ? <Text style={styles.alerta}>{AVISO_PASADA}</Text> : null}
               {propuesta.avisos.map((aviso, i) => (
                 <Text key={i} style={styles.alerta}>
                   {aviso}
                 </Text>
               ))}
-              <Text style={styles.original}>{propuesta.textoOriginal}</Text>
+              <Text style={styles.original} nativeID={idOriginal}>
+                {propuesta.textoOriginal}
+              </Text>
             </View>
           </View>
         }
       />
-    </Pressable>
+    </AreaCasilla>
   );
 }
+
+const _PropuestaCard = PropuestaCard;
 
 /** The lines of the message the server could not read, as it sent them. */
 function _NoEntendidas({ lineas }: { readonly lineas: readonly string[] }) {
@@ -297,8 +314,8 @@ function _NoEntendidas({ lineas }: { readonly lineas: readonly string[] }) {
 const styles = StyleSheet.create({
   textoMensaje: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: ALTO_LINEA,
+    fontSize: tamano(16),
+    lineHeight: tamano(ALTO_LINEA),
     minHeight: 6 * ALTO_LINEA,
     maxHeight: 12 * ALTO_LINEA,
     paddingTop: 12,
@@ -307,7 +324,11 @@ const styles = StyleSheet.create({
   },
   textoBoton: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
+  },
+  // Paper's buttons are 40 px tall; a finger needs 48.
+  alturaBoton: {
+    minHeight: LADO_MINIMO_TOQUE,
   },
   propuestas: {
     gap: 10,
@@ -321,6 +342,13 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     gap: 6,
   },
+  // The drawn box where the tappable box used to be: level with the first line.
+  hueco: {
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   datos: {
     flex: 1,
     gap: 3,
@@ -328,22 +356,22 @@ const styles = StyleSheet.create({
   },
   tipo: {
     ...fuente.bold,
-    fontSize: 17,
+    fontSize: tamano(17),
     color: colores.navyOscuro,
   },
   cuando: {
     ...fuente.semiBold,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.navyOscuro,
   },
   alerta: {
     ...fuente.bold,
-    fontSize: 14,
+    fontSize: tamano(14),
     color: colores.error,
   },
   original: {
     ...fuente.regular,
-    fontSize: 13,
+    fontSize: tamano(13),
     color: colores.textoSecundario,
     marginTop: 2,
   },
@@ -353,12 +381,12 @@ const styles = StyleSheet.create({
   },
   linea: {
     ...fuente.regular,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.navyOscuro,
   },
   nota: {
     ...fuente.regular,
-    fontSize: 14,
+    fontSize: tamano(14),
     color: colores.textoSecundario,
     marginTop: 4,
   },

@@ -63,7 +63,8 @@ function montar(opciones: { citas?: CitasFalsas; avisoCitaMin?: number; formGuar
   };
 }
 
-const seleccionado = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+// The lead-time chips are radio buttons: the chosen one is checked.
+const seleccionado = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
 const avisos = () => [seleccionado('aviso_15'), seleccionado('aviso_30'), seleccionado('aviso_60')];
 
 async function atrasDelSistema() {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { enCuantoTiempo, fechaYHoraCorta } from '../../core/fechas-es';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type Cita } from '../../domain/entities/cita';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
@@ -257,8 +257,8 @@ const styles = StyleSheet.create({
   },
   nota: {
     ...fuente.regular,
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: tamano(15),
+    lineHeight: tamano(21),
     color: colores.textoSecundario,
   },
   notaError: {
@@ -276,8 +276,8 @@ const styles = StyleSheet.create({
   },
   error: {
     ...fuente.bold,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     textAlign: 'center',
     color: colores.error,
   },
@@ -286,13 +286,13 @@ const styles = StyleSheet.create({
   },
   encabezado: {
     ...fuente.extraBold,
-    fontSize: 18,
+    fontSize: tamano(18),
     color: colores.navyOscuro,
   },
   vacio: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     color: colores.navyOscuro,
   },
 });

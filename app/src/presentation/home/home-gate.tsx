@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { leerZonaDelDispositivo } from '../../core/zona-dispositivo';
 import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
@@ -85,8 +85,8 @@ const styles = StyleSheet.create({
   },
   error: {
     ...fuente.semiBold,
-    fontSize: 17,
-    lineHeight: 24,
+    fontSize: tamano(17),
+    lineHeight: tamano(24),
     textAlign: 'center',
     color: colores.error,
   },

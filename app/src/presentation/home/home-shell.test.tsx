@@ -183,7 +183,7 @@ describe('HomeShell', () => {
 
     // The appointments tab took over the new lead time without storing it again.
     await fireEvent.press(screen.getByTestId('tab_citas'));
-    expect(await screen.findByTestId('aviso_15')).toBeSelected();
+    expect(await screen.findByTestId('aviso_15')).toBeChecked();
     expect(perfilRepository.rutas.filter((r) => r.startsWith('PATCH'))).toHaveLength(1);
 
     await fireEvent.press(screen.getByTestId('avatar_button'));

@@ -5,7 +5,7 @@ import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamanoHasta } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
 import { CitasTab } from '../citas/citas-tab';
@@ -324,14 +324,14 @@ const styles = StyleSheet.create({
   },
   iniciales: {
     ...fuente.extraBold,
-    fontSize: 15,
+    fontSize: tamanoHasta(15, 1.3),
     color: colores.sobrePrimario,
   },
   // NunitoSans is taller than the system font the bar is sized for: give the label its line.
   etiquetaPestana: {
     ...fuente.bold,
-    fontSize: 12,
-    lineHeight: 16,
+    fontSize: tamanoHasta(12, 1.2),
+    lineHeight: tamanoHasta(16, 1.2),
   },
   barraPestanas: {
     backgroundColor: colores.superficie,

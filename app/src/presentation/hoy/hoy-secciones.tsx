@@ -4,7 +4,7 @@ import { Icon } from 'react-native-paper';
 
 import { _capitalizar, enCuantoTiempo, fechaYHoraCorta, horaCorta } from '../../core/fechas-es';
 import { formatearUnDecimal } from '../../core/redondeo';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type Cita } from '../../domain/entities/cita';
 import type { DosisHoy, ResumenHoy } from '../../domain/entities/resumen-hoy';
@@ -278,8 +278,8 @@ const styles = StyleSheet.create({
   },
   mensajeHero: {
     ...fuente.extraBold,
-    fontSize: 21,
-    lineHeight: 28,
+    fontSize: tamano(21),
+    lineHeight: tamano(28),
     color: '#FFFFFF',
   },
   barra: {
@@ -294,13 +294,13 @@ const styles = StyleSheet.create({
   },
   pasosHero: {
     ...fuente.bold,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: 'rgba(255, 255, 255, 0.85)',
   },
   texto: {
     ...fuente.semiBold,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     color: colores.navyOscuro,
   },
   fila: {
@@ -320,12 +320,12 @@ const styles = StyleSheet.create({
   },
   tituloFila: {
     ...fuente.bold,
-    fontSize: 17,
+    fontSize: tamano(17),
     color: colores.navyOscuro,
   },
   detalle: {
     ...fuente.semiBold,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.textoSecundario,
   },
   pildora: {
@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
   },
   textoPildora: {
     ...fuente.bold,
-    fontSize: 14,
+    fontSize: tamano(14),
     color: colores.primario,
   },
   filaLiquidos: {
@@ -354,12 +354,12 @@ const styles = StyleSheet.create({
   },
   cifraAnillo: {
     ...fuente.extraBold,
-    fontSize: 24,
+    fontSize: tamano(24),
     color: colores.navyOscuro,
   },
   cifraGrande: {
     ...fuente.extraBold,
-    fontSize: 30,
+    fontSize: tamano(30),
     color: colores.navyOscuro,
   },
   filaPesoSeco: {
@@ -370,7 +370,7 @@ const styles = StyleSheet.create({
   },
   enlace: {
     ...fuente.extraBold,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.primario,
   },
 });

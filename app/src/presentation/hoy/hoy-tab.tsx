@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fechaLarga, saludo } from '../../core/fechas-es';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { HoyData } from '../../domain/entities/resumen-hoy';
 import { useMontado } from '../hooks/use-montado';
@@ -115,12 +115,12 @@ const styles = StyleSheet.create({
   },
   saludo: {
     ...fuente.extraBold,
-    fontSize: 26,
+    fontSize: tamano(26),
     color: colores.navyOscuro,
   },
   fecha: {
     ...fuente.semiBold,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.textoSecundario,
   },
 });

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { redondearUnDecimal } from '../../core/redondeo';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { HojaInferior } from '../widgets/hoja-inferior';
 import { BigButton, SoftNote, TavioStepper } from '../widgets/tavio-widgets';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   titulo: {
     ...fuente.extraBold,
-    fontSize: 22,
+    fontSize: tamano(22),
     color: colores.navyOscuro,
   },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 import { Snackbar } from 'react-native-paper';
 
 import { horaCorta } from '../../core/fechas-es';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { RegistroLiquido, ResumenLiquidos } from '../../domain/entities/resumen-liquidos';
 import { useNotifier } from '../hooks/use-notifier';
@@ -251,12 +251,12 @@ const styles = StyleSheet.create({
   },
   total: {
     ...fuente.extraBold,
-    fontSize: 44,
+    fontSize: tamano(44),
     color: colores.navyOscuro,
   },
   deMeta: {
     ...fuente.semiBold,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.textoSecundario,
   },
   chip: {
@@ -267,7 +267,7 @@ const styles = StyleSheet.create({
   },
   textoChip: {
     ...fuente.semiBold,
-    fontSize: 13,
+    fontSize: tamano(13),
     color: colores.textoSecundario,
     textAlign: 'center',
   },
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
   },
   etiquetaCantidad: {
     ...fuente.extraBold,
-    fontSize: 20,
+    fontSize: tamano(20),
     textAlign: 'center',
     color: colores.navyOscuro,
   },
@@ -314,13 +314,13 @@ const styles = StyleSheet.create({
   },
   leyendaCantidad: {
     ...fuente.semiBold,
-    fontSize: 14,
+    fontSize: tamano(14),
     textAlign: 'center',
     color: colores.textoSecundario,
   },
   vacio: {
     ...fuente.regular,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.textoSecundario,
   },
   lista: {
@@ -342,17 +342,17 @@ const styles = StyleSheet.create({
   },
   descripcion: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.navyOscuro,
   },
   hora: {
     ...fuente.regular,
-    fontSize: 14,
+    fontSize: tamano(14),
     color: colores.textoSecundario,
   },
   ml: {
     ...fuente.extraBold,
-    fontSize: 17,
+    fontSize: tamano(17),
     color: colores.navyOscuro,
   },
   deshacer: {

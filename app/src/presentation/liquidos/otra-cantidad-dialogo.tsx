@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { CampoTexto } from '../widgets/campo-texto';
+import { BotonDialogo, DialogoTavio } from '../widgets/dialogo-tavio';
 import { leerCantidadEscrita } from './cantidad-escrita';
 
 export interface OtraCantidadDialogoProps {
@@ -27,61 +28,49 @@ export function OtraCantidadDialogo({ alCerrar }: OtraCantidadDialogoProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => alCerrar(undefined)} style={styles.dialogo}>
-        <Dialog.Title style={styles.titulo}>¿Cuántos ml?</Dialog.Title>
-        <Dialog.Content>
-          <CampoTexto
-            value={texto}
-            onChangeText={(t) => {
-              setTexto(t);
-              setError(undefined);
-            }}
-            placeholder="Ej. 120"
-            autoFocus
-            keyboardType="number-pad"
-            inputMode="numeric"
-            right={<TextInput.Affix text="ml" />}
-            error={error !== undefined}
-            accessibilityLabel="Cantidad en ml"
-            testID="otra_cantidad_field"
-            onSubmitEditing={_registrar}
-          />
-          <HelperText
-            type="error"
-            visible={error !== undefined}
-            style={styles.error}
-            testID="otra_cantidad_error"
-            accessibilityLiveRegion="polite"
-          >
-            {error ?? ''}
-          </HelperText>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => alCerrar(undefined)} accessibilityLabel="Cancelar" testID="otra_cantidad_cancelar">
-            Cancelar
-          </Button>
-          <Button onPress={_registrar} accessibilityLabel="Registrar" testID="otra_cantidad_aceptar">
-            Registrar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogoTavio
+      titulo="¿Cuántos ml?"
+      alCerrar={() => alCerrar(undefined)}
+      acciones={
+        <>
+          <BotonDialogo texto="Cancelar" alPresionar={() => alCerrar(undefined)} testID="otra_cantidad_cancelar" />
+          <BotonDialogo texto="Registrar" alPresionar={_registrar} testID="otra_cantidad_aceptar" />
+        </>
+      }
+    >
+      <CampoTexto
+        value={texto}
+        onChangeText={(t) => {
+          setTexto(t);
+          setError(undefined);
+        }}
+        placeholder="Ej. 120"
+        autoFocus
+        keyboardType="number-pad"
+        inputMode="numeric"
+        right={<TextInput.Affix text="ml" />}
+        error={error !== undefined}
+        accessibilityLabel="Cantidad en ml"
+        testID="otra_cantidad_field"
+        onSubmitEditing={_registrar}
+      />
+      <HelperText
+        type="error"
+        visible={error !== undefined}
+        style={styles.error}
+        testID="otra_cantidad_error"
+        accessibilityLiveRegion="polite"
+      >
+        {error ?? ''}
+      </HelperText>
+    </DialogoTavio>
   );
 }
 
 const styles = StyleSheet.create({
-  dialogo: {
-    backgroundColor: colores.superficie,
-  },
-  titulo: {
-    ...fuente.bold,
-    fontSize: 20,
-    color: colores.navyOscuro,
-  },
   error: {
     ...fuente.semiBold,
-    fontSize: 14,
+    fontSize: tamano(14),
     color: colores.error,
   },
 });

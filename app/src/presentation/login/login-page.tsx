@@ -2,7 +2,7 @@ import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   },
   titulo: {
     ...fuente.extraBold,
-    fontSize: 26,
+    fontSize: tamano(26),
     textAlign: 'center',
     color: colores.navyOscuro,
     marginVertical: 12,
@@ -121,14 +121,14 @@ const styles = StyleSheet.create({
   contador: {
     ...fuente.regular,
     alignSelf: 'flex-end',
-    fontSize: 12,
+    fontSize: tamano(12),
     marginTop: 4,
     marginRight: 12,
     color: colores.textoSecundario,
   },
   error: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
     textAlign: 'center',
     color: colores.error,
   },

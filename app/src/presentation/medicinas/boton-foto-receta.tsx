@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Snackbar } from 'react-native-paper';
+import { useId, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Icon, Portal, Snackbar } from 'react-native-paper';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { RecetaParser } from '../../domain/receta-parser';
 import { LecturaFotoException, type LectorRecetas, type OrigenFoto } from '../../domain/services/lector-recetas';
@@ -11,6 +11,7 @@ import { useMontado } from '../hooks/use-montado';
 import { abrirEncimaYEsperar } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useServicio } from '../servicios';
+import { BotonDialogo, DialogoTavio } from '../widgets/dialogo-tavio';
 import { HojaInferior } from '../widgets/hoja-inferior';
 import type { NombreIcono } from '../widgets/icono';
 
@@ -112,18 +113,22 @@ function BotonConLector({ lector, alGuardar }: BotonConLectorProps) {
         {leyendo ? textoLeyendo(progreso) : TEXTO_BOTON}
       </Button>
       {eligiendo ? <_HojaOrigen alCerrar={_alElegir} /> : null}
+      {sinResultados ? (
+        <DialogoTavio
+          titulo={TITULO_SIN_RESULTADOS}
+          alCerrar={() => setSinResultados(false)}
+          acciones={
+            <BotonDialogo
+              texto="Entendido"
+              alPresionar={() => setSinResultados(false)}
+              testID="foto_receta_sin_resultados_ok"
+            />
+          }
+        >
+          <Text style={styles.textoDialogo}>{TEXTO_SIN_RESULTADOS}</Text>
+        </DialogoTavio>
+      ) : null}
       <Portal>
-        <Dialog visible={sinResultados} onDismiss={() => setSinResultados(false)} style={styles.dialogo}>
-          <Dialog.Title style={styles.tituloDialogo}>{TITULO_SIN_RESULTADOS}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.textoDialogo}>{TEXTO_SIN_RESULTADOS}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setSinResultados(false)} testID="foto_receta_sin_resultados_ok">
-              Entendido
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
         <Snackbar
           visible={aviso !== undefined}
           onDismiss={() => setAviso(undefined)}
@@ -139,12 +144,13 @@ function BotonConLector({ lector, alGuardar }: BotonConLectorProps) {
 
 const _BotonConLector = BotonConLector;
 
-/** Where the photo comes from; dismissing the sheet gives nothing. */
+/** Where the photo comes from; dismissing the sheet gives nothing. It scrolls when it does not fit. */
 function HojaOrigen({ alCerrar }: { alCerrar: (origen: OrigenFoto | undefined) => void }) {
+  const idTitulo = useId();
   return (
-    <HojaInferior altura={0.45} alCerrar={() => alCerrar(undefined)} testID="foto_receta_hoja">
-      <View style={styles.hoja}>
-        <Text style={styles.tituloHoja} accessibilityRole="header">
+    <HojaInferior altura={0.45} alCerrar={() => alCerrar(undefined)} testID="foto_receta_hoja" idTitulo={idTitulo}>
+      <ScrollView contentContainerStyle={styles.hoja}>
+        <Text style={styles.tituloHoja} nativeID={idTitulo} role="heading" aria-level={2}>
           Foto de tu receta
         </Text>
         <Text style={styles.textoHoja}>Que se vea toda la receta, con buena luz y sin sombras.</Text>
@@ -155,7 +161,7 @@ function HojaOrigen({ alCerrar }: { alCerrar: (origen: OrigenFoto | undefined) =
           testID="foto_receta_galeria"
           alTocar={() => alCerrar('galeria')}
         />
-      </View>
+      </ScrollView>
     </HojaInferior>
   );
 }
@@ -201,7 +207,7 @@ const styles = StyleSheet.create({
   },
   textoBoton: {
     ...fuente.extraBold,
-    fontSize: 17,
+    fontSize: tamano(17),
     color: colores.primario,
   },
   hoja: {
@@ -211,15 +217,15 @@ const styles = StyleSheet.create({
   },
   tituloHoja: {
     ...fuente.extraBold,
-    fontSize: 20,
+    fontSize: tamano(20),
     color: colores.navyOscuro,
     textAlign: 'center',
     marginTop: 4,
   },
   textoHoja: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     color: colores.textoSecundario,
     textAlign: 'center',
     marginBottom: 6,
@@ -245,21 +251,13 @@ const styles = StyleSheet.create({
   },
   textoOpcion: {
     ...fuente.bold,
-    fontSize: 17,
-    color: colores.navyOscuro,
-  },
-  dialogo: {
-    backgroundColor: colores.superficie,
-  },
-  tituloDialogo: {
-    ...fuente.bold,
-    fontSize: 20,
+    fontSize: tamano(17),
     color: colores.navyOscuro,
   },
   textoDialogo: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 23,
+    fontSize: tamano(16),
+    lineHeight: tamano(23),
     color: colores.navyOscuro,
   },
 });

@@ -1,4 +1,5 @@
-import { fireEventAsync as fireEvent, screen } from '@testing-library/react-native';
+import { fireEventAsync as fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AuthSessionExpiredException, HttpFailure } from '../../core/network/api-exceptions';
 import { horarioDePrueba, MedicinasFalsas, medicinaDePrueba } from '../testing/medicinas-falsas';
@@ -38,8 +39,13 @@ describe('MedicinaFormPage', () => {
     ).toEqual(['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo']);
 
     await fireEvent.press(screen.getByTestId('agregar_horario_button'));
-    expect(screen.getByTestId('horario_quitar_0')).toBeOnTheScreen();
-    expect(screen.getByTestId('horario_quitar_1')).toBeOnTheScreen();
+    // Both at 08:00: the bins are told apart by the schedule's position, and are 48 × 48.
+    for (const [i, nombre] of ['Quitar el horario 1, de las 08:00', 'Quitar el horario 2, de las 08:00'].entries()) {
+      const quitar = screen.getByRole('button', { name: nombre });
+      expect(quitar.props.testID).toBe('horario_quitar_' + i);
+      const caja = StyleSheet.flatten(screen.getByTestId(`horario_quitar_${i}-container`).props.style);
+      expect(caja).toMatchObject({ width: 48, height: 48 });
+    }
     await fireEvent.press(screen.getByTestId('horario_1_dia_0'));
     expect([seleccionado('horario_1_dia_0'), seleccionado('horario_0_dia_0')]).toEqual([false, true]);
 
@@ -67,7 +73,14 @@ describe('MedicinaFormPage', () => {
   it('shows a failed save on the error line, keeps the input, and clears it on typing', async () => {
     const { repo } = await abrir(LOSARTAN);
     expect(screen.getByText('Editar medicina')).toBeOnTheScreen();
-    expect(screen.getByTestId('medicina_activa_switch')).toHaveProp('on', true);
+    // One control for the label, the explanation and the state: "Medicina activa" is heard once.
+    const interruptor = screen.getByRole('switch', { name: 'Medicina activa' });
+    expect(interruptor).toBeChecked();
+    expect(interruptor).toHaveProp('accessibilityHint', 'Si la pausas, no recibes recordatorios y no aparece en Hoy.');
+    expect(screen.getAllByText(/medicina activa/i)).toHaveLength(1);
+    expect(within(interruptor).getByText('Medicina activa')).toBeOnTheScreen();
+    await fireEvent.press(interruptor);
+    expect(interruptor).not.toBeChecked();
     repo.fallarEn(1, new HttpFailure(403));
     await fireEvent.press(screen.getByTestId('step_primary_button'));
     expect(await screen.findByTestId('step_error_text')).toHaveTextContent(

@@ -1,9 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton, Switch, Tooltip } from 'react-native-paper';
+import { Button, Icon, IconButton, Tooltip } from 'react-native-paper';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { DialogoEliminar } from '../widgets/dialogo-eliminar';
 import type { Medicina } from '../../domain/entities/medicina';
@@ -15,6 +15,8 @@ import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
 import { FilaDias } from '../widgets/dia-chip';
+import { LADO_MINIMO_TOQUE } from '../widgets/estado-accesible';
+import { Interruptor } from '../widgets/interruptor';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
 import { SelectorHora } from '../widgets/selector-hora';
@@ -153,21 +155,16 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
       ) : null}
       {!vm.esNueva ? (
         <TavioCard
-          titulo="Medicina activa"
           contenido={
-            <View style={styles.filaActiva}>
-              <Text style={styles.explicacion}>Si la pausas, no recibes recordatorios y no aparece en Hoy.</Text>
-              <Switch
-                value={vm.activa}
-                onValueChange={(v) => vm.cambiarActiva(v)}
-                disabled={guardando}
-                color={colores.primario}
-                accessibilityLabel="Medicina activa"
-                accessibilityRole="switch"
-                accessibilityState={{ checked: vm.activa, disabled: guardando }}
-                testID="medicina_activa_switch"
-              />
-            </View>
+            // The card's title is the switch's own label: one control, announced once.
+            <Interruptor
+              activo={vm.activa}
+              alCambiar={(v) => vm.cambiarActiva(v)}
+              etiqueta="Medicina activa"
+              descripcion="Si la pausas, no recibes recordatorios y no aparece en Hoy."
+              deshabilitado={guardando}
+              testID="medicina_activa_switch"
+            />
           }
         />
       ) : null}
@@ -194,6 +191,7 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
               accessibilityLabel="Eliminar medicina"
               testID="eliminar_medicina_button"
               labelStyle={styles.eliminarTexto}
+              contentStyle={styles.alturaEliminar}
             >
               Eliminar medicina
             </Button>
@@ -271,7 +269,9 @@ function _HorarioCard({
                   icon="trash-can-outline"
                   iconColor={colores.error}
                   onPress={alQuitar}
-                  accessibilityLabel="Quitar este horario"
+                  // Which of the bins: two schedules may share an hour, never a position.
+                  accessibilityLabel={`Quitar el horario ${indice + 1}, de las ${borrador.hora}`}
+                  style={styles.quitar}
                   testID={`horario_quitar_${indice}`}
                 />
               </Tooltip>
@@ -292,7 +292,7 @@ function _HorarioCard({
 const styles = StyleSheet.create({
   encabezado: {
     ...fuente.extraBold,
-    fontSize: 18,
+    fontSize: tamano(18),
     color: colores.navyOscuro,
     marginTop: 4,
   },
@@ -302,8 +302,11 @@ const styles = StyleSheet.create({
   },
   filaHora: {
     flexDirection: 'row',
+    // On a zoomed page the bin goes under the hour rather than past the card's edge.
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    gap: 8,
     minHeight: 48,
   },
   botonHora: {
@@ -325,7 +328,7 @@ const styles = StyleSheet.create({
   },
   textoHora: {
     ...fuente.extraBold,
-    fontSize: 22,
+    fontSize: tamano(22),
     color: colores.navyOscuro,
   },
   agregar: {
@@ -337,23 +340,19 @@ const styles = StyleSheet.create({
   },
   agregarTexto: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
   },
-  filaActiva: {
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+  // Paper's text button is 40 px tall; a finger needs 48.
+  alturaEliminar: {
+    minHeight: LADO_MINIMO_TOQUE,
   },
-  explicacion: {
-    ...fuente.regular,
-    flex: 1,
-    fontSize: 15,
-    lineHeight: 21,
-    color: colores.textoSecundario,
+  quitar: {
+    width: LADO_MINIMO_TOQUE,
+    height: LADO_MINIMO_TOQUE,
+    margin: 0,
   },
   eliminarTexto: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
   },
 });

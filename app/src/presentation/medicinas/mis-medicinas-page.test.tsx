@@ -99,17 +99,21 @@ describe('MisMedicinasPage', () => {
     const app = await abrirLista(true, repo);
     const activas = screen.getByTestId('mis_medicinas_activas');
     expect(within(activas).getByText('Activas')).toBeOnTheScreen();
+    // A paused one says so in its own row, seen and heard; an active one does not.
     expect(within(activas).getByTestId('medicina_a')).toHaveTextContent(/Losartán.*50 mg · 08:00/);
-    expect(within(screen.getByTestId('mis_medicinas_pausadas')).getByText('Sin horario')).toBeOnTheScreen();
+    expect(within(activas).getByTestId('medicina_a')).not.toHaveTextContent(/pausa/i);
+    expect(within(screen.getByTestId('mis_medicinas_pausadas')).getByText('Sin horario · En pausa')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByTestId('medicina_a'));
-    await fireEvent(await screen.findByTestId('medicina_activa_switch'), 'valueChange', false);
+    await fireEvent.press(await screen.findByTestId('medicina_activa_switch'));
     await fireEvent.press(screen.getByTestId('step_primary_button'));
 
     await screen.findByText('Mis medicinas');
     await esperarAnimaciones(0);
     expect(screen.queryByTestId('mis_medicinas_activas')).toBeNull();
-    expect(within(screen.getByTestId('mis_medicinas_pausadas')).getByTestId('medicina_a')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('mis_medicinas_pausadas')).getByTestId('medicina_a')).toHaveTextContent(
+      /Losartán.*50 mg · 08:00 · En pausa/,
+    );
     expect(repo.rutas).toEqual(['GET /me/medicinas', 'PATCH /me/medicinas/a', 'GET /me/medicinas']);
 
     // The system back closes the list with the same result as its back control.

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { Medicina } from '../../domain/entities/medicina';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
@@ -127,7 +127,13 @@ export function MisMedicinasPage({ puedeEditar }: MisMedicinasPageProps) {
         {hayMedicinas ? (
           <>
             <_Seccion titulo="Activas" medicinas={vm.activas} alAbrir={alAbrir} testID="mis_medicinas_activas" />
-            <_Seccion titulo="Pausadas" medicinas={vm.pausadas} alAbrir={alAbrir} testID="mis_medicinas_pausadas" />
+            <_Seccion
+              titulo="Pausadas"
+              medicinas={vm.pausadas}
+              alAbrir={alAbrir}
+              testID="mis_medicinas_pausadas"
+              enPausa
+            />
           </>
         ) : (
           <TavioCard
@@ -168,10 +174,15 @@ interface SeccionProps {
   /** Absent in read-only mode: the rows do nothing. */
   readonly alAbrir?: (medicina: Medicina) => void;
   readonly testID: string;
+  /** Each row says so itself: read one by one, or scrolled to, its heading is far away. */
+  readonly enPausa?: boolean;
 }
 
+/** Shown and heard after the summary of a paused medicine. */
+export const MARCA_EN_PAUSA = 'En pausa';
+
 /** A heading and a card with one row per medicine; nothing when there is none. */
-function _Seccion({ titulo, medicinas, alAbrir, testID }: SeccionProps) {
+function _Seccion({ titulo, medicinas, alAbrir, testID, enPausa = false }: SeccionProps) {
   if (medicinas.length === 0) return null;
   return (
     <View style={styles.seccion} testID={testID}>
@@ -184,7 +195,7 @@ function _Seccion({ titulo, medicinas, alAbrir, testID }: SeccionProps) {
             key={m.id}
             icono="pill"
             titulo={m.nombre}
-            subtitulo={resumenMedicina(m)}
+            subtitulo={enPausa ? `${resumenMedicina(m)} · ${MARCA_EN_PAUSA}` : resumenMedicina(m)}
             alTocar={alAbrir === undefined ? undefined : () => alAbrir(m)}
             primero={i === 0}
             testID={'medicina_' + m.id}
@@ -207,8 +218,8 @@ const styles = StyleSheet.create({
   },
   error: {
     ...fuente.bold,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     textAlign: 'center',
     color: colores.error,
   },
@@ -217,13 +228,13 @@ const styles = StyleSheet.create({
   },
   encabezado: {
     ...fuente.extraBold,
-    fontSize: 18,
+    fontSize: tamano(18),
     color: colores.navyOscuro,
   },
   vacio: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     color: colores.navyOscuro,
   },
 });

@@ -1,11 +1,13 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { fireEventAsync as fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthSessionExpiredException, HttpFailure } from '../../core/network/api-exceptions';
+import { colores } from '../../core/theme/colores';
 import { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
 import { abrirEncimaYEsperar } from '../navegacion/navegacion';
 import type { RutasRaiz } from '../navegacion/rutas';
+import { contraste } from '../testing/contraste';
 import { MedicinasFalsas } from '../testing/medicinas-falsas';
 import { esperarAnimaciones, renderPantalla } from '../testing/render-pantalla';
 import { crearServiciosFalsos } from '../testing/servicios-falsos';
@@ -84,19 +86,24 @@ describe('RevisarMedicinasPage', () => {
     expect(principal()).toHaveTextContent('Guardar 3 medicinas');
   });
 
-  it('unticking cards updates the main button, dims the card and locks its fields', async () => {
+  it('unticking cards updates the main button, outlines the card as left out and locks its fields', async () => {
     await abrir();
     for (const p of [0, 1, 2]) await fireEvent.press(screen.getByTestId('revisar_check_' + p));
     await esperarAnimaciones();
     expect(principal()).toHaveTextContent('Guardar');
     expect(principal()).toBeDisabled();
     expect(screen.getByTestId('revisar_check_0')).not.toBeChecked();
-    expect(screen.getByTestId('revisar_tarjeta_0')).toHaveStyle({ opacity: 0.55 });
+    // The card's outline alone tells it apart from the page: 3:1 at least, and nothing fades it.
+    const tarjeta = StyleSheet.flatten(screen.getByTestId('revisar_tarjeta_0').props.style);
+    expect(contraste(String(tarjeta.borderColor), colores.fondo)).toBeGreaterThanOrEqual(3);
+    expect(tarjeta).toMatchObject({ borderStyle: 'dashed', backgroundColor: colores.fondo });
+    expect(tarjeta.opacity ?? 1).toBe(1);
     expect(screen.getByTestId('revisar_nombre_0')).toHaveProp('editable', false);
     expect(screen.getByTestId('revisar_hora_0_0')).toBeDisabled();
 
-    await fireEvent.press(screen.getByTestId('revisar_check_1'));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Guardar esta medicina: Calcitriol' }));
     await esperarAnimaciones();
+    expect(screen.getByTestId('revisar_check_1')).toBeChecked();
     expect(principal()).toHaveTextContent('Guardar 1 medicina');
     expect(principal()).toBeEnabled();
     expect(screen.getByTestId('revisar_nombre_1')).toHaveProp('editable', true);

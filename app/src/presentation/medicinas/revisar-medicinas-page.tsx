@@ -1,10 +1,10 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { nombreDiaCorto } from '../../core/fechas-es';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
@@ -15,10 +15,12 @@ import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
+import { Casilla } from '../widgets/casilla';
+import { LADO_MINIMO_TOQUE } from '../widgets/estado-accesible';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
 import { SelectorHora } from '../widgets/selector-hora';
-import { SoftNote, TavioCard } from '../widgets/tavio-widgets';
+import { SoftNote } from '../widgets/tavio-widgets';
 import { RevisarMedicinasViewModel, type MedicinaBorrador } from './revisar-medicinas-view-model';
 
 export const AVISO_SIN_HORARIO =
@@ -152,7 +154,11 @@ interface TarjetaBorradorProps {
   readonly alElegirHora: (k: number) => void;
 }
 
-/** One proposed medicine. Its fields keep what was typed while the cards above it go away. */
+/**
+ * One proposed medicine. Its fields keep what was typed while the cards above it go away. An
+ * unticked card is an empty slot: page-coloured, with a dashed outline that still stands out
+ * (3:1) and its fields disabled; its texts keep their full contrast.
+ */
 function TarjetaBorrador({
   borrador,
   posicion: p,
@@ -167,79 +173,77 @@ function TarjetaBorrador({
   const editable = borrador.seleccionada && !guardando;
 
   return (
-    <View style={!borrador.seleccionada && styles.noMarcada} testID={'revisar_tarjeta_' + p}>
-      <TavioCard
-        contenido={
-          <View style={styles.tarjeta}>
-            <Checkbox.Item
-              mode="android"
-              position="leading"
-              label="Guardar esta medicina"
-              status={borrador.seleccionada ? 'checked' : 'unchecked'}
-              onPress={alAlternar}
-              disabled={guardando}
-              color={colores.primario}
-              uncheckedColor={colores.textoSecundario}
-              testID={'revisar_check_' + p}
-              accessibilityLabel={'Guardar esta medicina: ' + (borrador.nombre.trim() || 'sin nombre')}
-              style={styles.casilla}
-              labelStyle={styles.textoCasilla}
-            />
-            <CampoTexto
-              label="Nombre"
-              accessibilityLabel="Nombre"
-              value={nombre}
-              onChangeText={(t) => {
-                setNombre(t);
-                alCambiarNombre(t);
-              }}
-              autoCapitalize="sentences"
+    <View
+      style={[styles.tarjeta, borrador.seleccionada ? styles.tarjetaMarcada : styles.tarjetaNoMarcada]}
+      testID={'revisar_tarjeta_' + p}
+    >
+      <View style={styles.contenido}>
+        <Casilla
+          marcada={borrador.seleccionada}
+          alCambiar={alAlternar}
+          etiqueta={'Guardar esta medicina: ' + (borrador.nombre.trim() || 'sin nombre')}
+          texto="Guardar esta medicina"
+          deshabilitada={guardando}
+          testID={'revisar_check_' + p}
+          style={styles.casilla}
+        />
+        <CampoTexto
+          label="Nombre"
+          accessibilityLabel="Nombre"
+          value={nombre}
+          onChangeText={(t) => {
+            setNombre(t);
+            alCambiarNombre(t);
+          }}
+          autoCapitalize="sentences"
+          disabled={!editable}
+          testID={'revisar_nombre_' + p}
+        />
+        <CampoTexto
+          label="Dosis"
+          accessibilityLabel="Dosis"
+          placeholder="Ej. 50 mg"
+          value={dosis}
+          onChangeText={(t) => {
+            setDosis(t);
+            alCambiarDosis(t);
+          }}
+          disabled={!editable}
+          testID={'revisar_dosis_' + p}
+        />
+        <Text style={styles.encabezado}>Horas</Text>
+        <View style={styles.horas}>
+          {borrador.horas.map((hora, k) => (
+            <Pressable
+              key={hora}
+              testID={`revisar_hora_${p}_${k}`}
+              accessibilityRole="button"
+              accessibilityLabel={'Hora ' + hora}
+              accessibilityHint="Toca para cambiarla"
+              accessibilityState={{ disabled: !editable }}
               disabled={!editable}
-              testID={'revisar_nombre_' + p}
-            />
-            <CampoTexto
-              label="Dosis"
-              accessibilityLabel="Dosis"
-              placeholder="Ej. 50 mg"
-              value={dosis}
-              onChangeText={(t) => {
-                setDosis(t);
-                alCambiarDosis(t);
-              }}
-              disabled={!editable}
-              testID={'revisar_dosis_' + p}
-            />
-            <Text style={styles.encabezado}>Horas</Text>
-            <View style={styles.horas}>
-              {borrador.horas.map((hora, k) => (
-                <Pressable
-                  key={hora}
-                  testID={`revisar_hora_${p}_${k}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={'Hora ' + hora}
-                  accessibilityHint="Toca para cambiarla"
-                  accessibilityState={{ disabled: !editable }}
-                  disabled={!editable}
-                  onPress={() => alElegirHora(k)}
-                  style={({ pressed }) => [styles.chip, pressed && styles.chipPresionado]}
-                >
-                  <Icon source="clock-outline" size={18} color={colores.primario} />
-                  <Text style={styles.textoChip}>{hora}</Text>
-                </Pressable>
-              ))}
-            </View>
-            {borrador.dias.length !== 7 ? (
-              <Text style={styles.linea}>{borrador.dias.map(nombreDiaCorto).join(', ')}</Text>
-            ) : null}
-            {borrador.instrucciones !== '' ? <Text style={styles.linea}>{borrador.instrucciones}</Text> : null}
-            {!borrador.horarioDetectado ? (
-              <Text style={styles.aviso} testID={'revisar_horario_aviso_' + p}>
-                {AVISO_SIN_HORARIO}
-              </Text>
-            ) : null}
-          </View>
-        }
-      />
+              onPress={() => alElegirHora(k)}
+              style={({ pressed }) => [
+                styles.chip,
+                !editable && styles.chipDeshabilitado,
+                pressed && styles.chipPresionado,
+              ]}
+            >
+              <Icon source="clock-outline" size={18} color={colores.primario} />
+              <Text style={styles.textoChip}>{hora}</Text>
+            </Pressable>
+          ))}
+        </View>
+        {borrador.dias.length !== 7 ? (
+          <Text style={styles.linea}>{borrador.dias.map(nombreDiaCorto).join(', ')}</Text>
+        ) : null}
+        {borrador.instrucciones !== '' ? <Text style={styles.linea}>{borrador.instrucciones}</Text> : null}
+        {!borrador.horarioDetectado ? (
+          <Text style={styles.aviso} testID={'revisar_horario_aviso_' + p}>
+            {AVISO_SIN_HORARIO}
+          </Text>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -247,26 +251,34 @@ function TarjetaBorrador({
 const _TarjetaBorrador = TarjetaBorrador;
 
 const styles = StyleSheet.create({
-  noMarcada: {
-    opacity: 0.55,
-  },
+  // As the app's cards: same corners, padding and surface.
   tarjeta: {
+    alignSelf: 'stretch',
+    borderRadius: 20,
+    padding: 16,
+  },
+  tarjetaMarcada: {
+    backgroundColor: colores.superficie,
+    borderWidth: 1,
+    borderColor: colores.borde,
+  },
+  tarjetaNoMarcada: {
+    backgroundColor: colores.fondo,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colores.bordeControl,
+  },
+  contenido: {
     alignSelf: 'stretch',
     gap: 12,
   },
   casilla: {
-    paddingHorizontal: 0,
-    paddingVertical: 0,
-  },
-  textoCasilla: {
-    ...fuente.bold,
-    fontSize: 16,
-    color: colores.navyOscuro,
-    textAlign: 'left',
+    // The box's own margin inside its 48 px target lines up with the fields' edge.
+    marginLeft: -13,
   },
   encabezado: {
     ...fuente.extraBold,
-    fontSize: 13,
+    fontSize: tamano(13),
     letterSpacing: 0.8,
     color: colores.textoSecundario,
     marginTop: 2,
@@ -280,6 +292,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
+    minHeight: LADO_MINIMO_TOQUE,
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 12,
@@ -287,23 +300,26 @@ const styles = StyleSheet.create({
     borderColor: colores.primario,
     backgroundColor: colores.superficie,
   },
+  chipDeshabilitado: {
+    opacity: 0.6,
+  },
   chipPresionado: {
     backgroundColor: colores.azulClaro,
   },
   textoChip: {
     ...fuente.extraBold,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.navyOscuro,
   },
   linea: {
     ...fuente.semiBold,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.textoSecundario,
   },
   aviso: {
     ...fuente.bold,
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: tamano(15),
+    lineHeight: tamano(21),
     color: colores.error,
   },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { familiasNunito, fuente } from '../../core/theme/app-theme';
+import { familiasNunito, fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { BigButton } from '../widgets/big-button';
 import { importarPantallasDeSesion } from './bundle-sesion.web';
@@ -100,6 +100,9 @@ export function precargarSesion(): void {
   cuandoLibre(() => {
     // A failure here is retried when a screen asks for the bundle.
     cargarPantallasDeSesion().catch(() => undefined);
+    // The screens after the login write dates and read the zone: the page's first use of Intl
+    // loads its locale data (some 50 ms on a slow phone), better spent while the login waits.
+    new Intl.DateTimeFormat('es').format(0);
     if (typeof document === 'undefined' || document.fonts === undefined) return;
     for (const familia of CARAS_DESPUES) document.fonts.load(`16px ${familia}`).catch(() => undefined);
   });
@@ -116,7 +119,7 @@ const styles = StyleSheet.create({
   },
   mensaje: {
     ...fuente.regular,
-    fontSize: 17,
+    fontSize: tamano(17),
     textAlign: 'center',
     color: colores.navyOscuro,
   },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { ObjetivoPeso } from '../../domain/entities/perfil-paciente';
 import { useNotifier } from '../hooks/use-notifier';
@@ -185,7 +185,7 @@ const styles = StyleSheet.create({
   },
   textoSegmento: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.textoSecundario,
   },
   textoElegido: {

@@ -303,7 +303,7 @@ describe('MiPlanPage', () => {
   it('reopening "Mis citas" after a new lead time shows the one the server holds, and the reminders use it', async () => {
     const citas = new CitasFalsas(citaDePrueba('c1', EN_UNA_SEMANA));
     const m = await abrirMiPlan({ citas });
-    const elegido = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+    const elegido = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
 
     await fireEvent.press(screen.getByTestId('mi_plan_citas'));
     await screen.findByText('Próximas');

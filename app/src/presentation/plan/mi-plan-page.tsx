@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { diasEnTexto } from '../../core/fechas-es';
 import { formatearUnDecimal } from '../../core/redondeo';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano, tamanoHasta } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
 import type { CitasRepository } from '../../domain/repositories/citas-repository';
@@ -289,7 +289,7 @@ const styles = StyleSheet.create({
   },
   iniciales: {
     ...fuente.extraBold,
-    fontSize: 20,
+    fontSize: tamanoHasta(20, 1.3),
     color: colores.sobrePrimario,
   },
   quien: {
@@ -300,13 +300,13 @@ const styles = StyleSheet.create({
   },
   nombre: {
     ...fuente.extraBold,
-    fontSize: 20,
-    lineHeight: 26,
+    fontSize: tamano(20),
+    lineHeight: tamano(26),
     color: colores.navyOscuro,
   },
   whatsapp: {
     ...fuente.regular,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.textoSecundario,
   },
 });

@@ -54,15 +54,30 @@ describe('RegistroPage', () => {
     expect(app.pila()).toEqual(['Login', 'Registro']);
   });
 
-  it('an unticked box gives its message and sends nothing', async () => {
+  it('an unticked box gives its message, is the field in error until ticked, and sends nothing', async () => {
     const servicios = crearServiciosFalsos();
     await renderPantalla('Registro', RegistroPage, servicios, ['Login']);
     await llenar('Ana', '0991234567', '1234', false);
+    const casilla = () =>
+      screen.getByRole('checkbox', { name: /^He leído y acepto la Política de Privacidad, incluido/ });
+    expect(casilla()).not.toHaveProp('aria-invalid', true);
     await fireEvent.press(screen.getByTestId('step_primary_button'));
     expect(await screen.findByTestId('step_error_text')).toHaveTextContent(
       'Marca la casilla para aceptar la Política de Privacidad',
     );
+    expect(casilla()).toHaveProp('aria-invalid', true);
     expect(servicios.authRepository.registros).toEqual([]);
+    await fireEvent.press(casilla());
+    expect(casilla()).toBeChecked();
+    expect(casilla()).not.toHaveProp('aria-invalid', true);
+  });
+
+  it('another rule broken first leaves the box out of it', async () => {
+    await renderPantalla('Registro', RegistroPage, crearServiciosFalsos(), ['Login']);
+    await llenar('Ana', '0991234567', '12', false);
+    await fireEvent.press(screen.getByTestId('step_primary_button'));
+    expect(await screen.findByTestId('step_error_text')).toHaveTextContent('Elige un PIN de 4 dígitos');
+    expect(screen.getByTestId('registro_politica_checkbox')).not.toHaveProp('aria-invalid', true);
   });
 
   it('a 409 shows its message and navigates nowhere', async () => {

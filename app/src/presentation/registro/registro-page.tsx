@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
@@ -11,8 +10,10 @@ import { usePaisInicial } from '../hooks/use-pais-inicial';
 import { reemplazarPila } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
+import { Casilla } from '../widgets/casilla';
 import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
 import { CountryPhoneField } from '../widgets/country-phone-field';
+import { propsTeclaIntro } from '../widgets/estado-accesible';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField, SoftNote } from '../widgets/tavio-widgets';
 import { RegistroViewModel } from './registro-view-model';
@@ -24,6 +25,12 @@ export { abrirPoliticaEnNavegador } from './abrir-politica-en-navegador';
  * never fewer than code points, so whatever the field lets in is within the server's limit.
  */
 const LARGO_MAXIMO_NOMBRE = 80;
+
+/** The view model's message for an unticked box: the box is then the field in error. */
+const MENSAJE_SIN_ACEPTAR = 'Marca la casilla para aceptar la Política de Privacidad';
+const POLITICA_ANTES = 'He leído y acepto la ';
+const POLITICA_ENLACE = 'Política de Privacidad';
+const POLITICA_DESPUES = ', incluido el uso de mis datos de salud para el funcionamiento de la app.';
 
 export interface RegistroPageProps {
   /** Opens a web address outside the app; by default the app's browser opener. */
@@ -124,6 +131,7 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
       <_CasillaPolitica
         aceptado={aceptado}
         habilitada={!ocupado}
+        invalida={!aceptado && estado.kind === 'failure' && estado.message === MENSAJE_SIN_ACEPTAR}
         alCambiar={setAceptado}
         alAbrirPolitica={() => void abrir(urlPolitica)}
       />
@@ -149,29 +157,39 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
 interface CasillaPoliticaProps {
   readonly aceptado: boolean;
   readonly habilitada: boolean;
+  readonly invalida: boolean;
   readonly alCambiar: (aceptado: boolean) => void;
   readonly alAbrirPolitica: () => void;
 }
 
-/** The acceptance box; the policy's name in the sentence opens the policy page. */
-function _CasillaPolitica({ aceptado, habilitada, alCambiar, alAbrirPolitica }: CasillaPoliticaProps) {
+/**
+ * The acceptance box, named by the whole sentence beside it; the policy's name in the sentence
+ * is a link of its own (so it cannot be inside the box's target) and opens the policy page.
+ */
+function _CasillaPolitica({ aceptado, habilitada, invalida, alCambiar, alAbrirPolitica }: CasillaPoliticaProps) {
   return (
     <View style={styles.casilla}>
-      <Checkbox.Android
-        status={aceptado ? 'checked' : 'unchecked'}
-        onPress={() => alCambiar(!aceptado)}
-        disabled={!habilitada}
-        color={colores.primario}
-        uncheckedColor={colores.textoSecundario}
+      <Casilla
+        marcada={aceptado}
+        alCambiar={alCambiar}
+        etiqueta={POLITICA_ANTES + POLITICA_ENLACE + POLITICA_DESPUES}
+        texto={null}
+        deshabilitada={!habilitada}
+        invalida={invalida}
         testID="registro_politica_checkbox"
-        accessibilityLabel="Acepto la Política de Privacidad"
       />
       <Text style={styles.textoCasilla}>
-        {'He leído y acepto la '}
-        <Text style={styles.enlace} onPress={alAbrirPolitica} accessibilityRole="link" testID="registro_politica_link">
-          Política de Privacidad
+        {POLITICA_ANTES}
+        <Text
+          style={styles.enlace}
+          onPress={alAbrirPolitica}
+          {...propsTeclaIntro(alAbrirPolitica)}
+          accessibilityRole="link"
+          testID="registro_politica_link"
+        >
+          {POLITICA_ENLACE}
         </Text>
-        {', incluido el uso de mis datos de salud para el funcionamiento de la app.'}
+        {POLITICA_DESPUES}
       </Text>
     </View>
   );
@@ -180,19 +198,19 @@ function _CasillaPolitica({ aceptado, habilitada, alCambiar, alAbrirPolitica }: 
 const styles = StyleSheet.create({
   textoCampo: {
     ...fuente.bold,
-    fontSize: 18,
+    fontSize: tamano(18),
   },
   casilla: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 4,
   },
   textoCasilla: {
     ...fuente.regular,
     flex: 1,
-    fontSize: 15,
-    lineHeight: 22,
-    paddingTop: 6,
+    fontSize: tamano(15),
+    lineHeight: tamano(22),
+    // The first line level with the box, in the middle of its 48 px target.
+    paddingTop: 13,
     color: colores.navyOscuro,
   },
   enlace: {

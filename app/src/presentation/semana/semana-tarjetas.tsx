@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatearUnDecimal } from '../../core/redondeo';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { ResumenSemana } from '../../domain/entities/resumen-semana';
 import {
@@ -182,39 +182,39 @@ const styles = StyleSheet.create({
   lineaCifra: {
     ...fuente.semiBold,
     flexShrink: 1,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.navyOscuro,
   },
   cifra: {
     ...fuente.extraBold,
-    fontSize: 34,
+    fontSize: tamano(34),
     color: colores.primario,
   },
   porcentaje: {
     ...fuente.extraBold,
-    fontSize: 22,
+    fontSize: tamano(22),
     color: colores.navyOscuro,
   },
   pie: {
     ...fuente.regular,
-    fontSize: 14,
+    fontSize: tamano(14),
     color: colores.textoSecundario,
   },
   dato: {
     ...fuente.semiBold,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.navyOscuro,
     marginTop: 4,
   },
   vacio: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     color: colores.textoSecundario,
   },
   nota: {
     ...fuente.regular,
-    fontSize: 13,
+    fontSize: tamano(13),
     color: colores.textoSecundario,
     marginTop: 8,
   },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 
 /** The app's top bar: white, dark-navy centred title, no shadow. */
@@ -26,7 +26,7 @@ const styles = StyleSheet.create({
     ...fuente.bold,
     height: 56,
     lineHeight: 56,
-    fontSize: 20,
+    fontSize: tamano(20),
     textAlign: 'center',
     color: colores.navyOscuro,
   },

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { NombreIcono } from './icono';
 
@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   },
   textoBoton: {
     ...fuente.extraBold,
-    fontSize: 17,
+    fontSize: tamano(17),
     textAlign: 'center',
     flexShrink: 1,
   },

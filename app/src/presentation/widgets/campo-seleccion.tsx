@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { NombreIcono } from './icono';
 
@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
   textoCampo: {
     ...fuente.bold,
     flex: 1,
-    fontSize: 17,
+    fontSize: tamano(17),
     color: colores.navyOscuro,
   },
   textoMarcador: {

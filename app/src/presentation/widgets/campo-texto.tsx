@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { tamanoCalculado } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 
 export type CampoTextoProps = Omit<ComponentProps<typeof TextInput>, 'mode'>;
@@ -26,6 +27,8 @@ export const IconoCampo = TextInput.Icon;
 const styles = StyleSheet.create({
   campo: {
     backgroundColor: colores.superficie,
+    // A number: Paper's field computes its label from it; on the web at the page's text size.
+    fontSize: tamanoCalculado(16),
   },
   contorno: {
     borderRadius: 12,

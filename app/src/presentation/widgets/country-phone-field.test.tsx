@@ -3,7 +3,11 @@ import { useState } from 'react';
 
 import { paises, paisPorIso, type Pais } from '../../core/countries';
 import { renderConTema } from '../testing/render-con-tema';
+import { banderasEmojiDisponibles } from './banderas-emoji';
 import { CountryPhoneField } from './country-phone-field';
+
+jest.mock('./banderas-emoji', () => ({ banderasEmojiDisponibles: jest.fn(() => true) }));
+afterEach(() => jest.mocked(banderasEmojiDisponibles).mockReturnValue(true));
 
 function Campo({ habilitado = true, alElegir }: { habilitado?: boolean; alElegir: (p: Pais) => void }) {
   const [pais, setPais] = useState(paisPorIso('EC'));
@@ -31,6 +35,19 @@ describe('CountryPhoneField', () => {
     const boton = screen.getByTestId('pais');
     expect(boton).toHaveAccessibleName('País: Ecuador');
     expect(boton).toHaveTextContent(/\+593/);
+  });
+
+  it.each([
+    ['with flag emoji shows the flag', true, /\u{1F1EA}\u{1F1E8}/u, /EC/],
+    ['without flag emoji shows the country code instead of empty boxes', false, /EC/, /\u{1F1EA}\u{1F1E8}/u],
+  ])('%s, on the button and in the picker', async (_, disponibles, visto, oculto) => {
+    jest.mocked(banderasEmojiDisponibles).mockReturnValue(disponibles);
+    await renderConTema(<Campo alElegir={jest.fn()} />);
+    expect(screen.getByTestId('pais')).toHaveTextContent(visto);
+    expect(screen.getByTestId('pais')).not.toHaveTextContent(oculto);
+    await fireEvent.press(screen.getByTestId('pais'));
+    expect(screen.getByTestId('country_EC')).toHaveTextContent(visto);
+    expect(screen.getByTestId('country_EC')).not.toHaveTextContent(oculto);
   });
 
   it('opens the picker with every country, the current one selected, and takes a choice', async () => {

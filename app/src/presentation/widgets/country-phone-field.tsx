@@ -1,10 +1,20 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import type { Pais } from '../../core/countries';
-import { fuente } from '../../core/theme/app-theme';
+import { escalaTextoPagina, fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { banderasEmojiDisponibles } from './banderas-emoji';
 import { CampoTexto, IconoCampo } from './campo-texto';
 import { filtrarPaises } from './filtro-paises';
 import { HojaInferior } from './hoja-inferior';
@@ -21,7 +31,14 @@ export interface CountryPhoneFieldProps {
   readonly etiquetaNumero: string;
 }
 
-/** Country button (flag and dialling code) beside the WhatsApp number's field. */
+/**
+ * Width the number's field asks for at the normal text size: a whole ten-digit number and the
+ * field's padding. Where the country button and that width do not fit on one line (a zoomed
+ * page, large text) the field goes under the button and takes the whole line.
+ */
+const ANCHO_NUMERO = 170;
+
+/** Country button (flag and dialling code) beside the WhatsApp number's field, or above it. */
 export function CountryPhoneField({
   pais,
   alElegirPais,
@@ -33,6 +50,8 @@ export function CountryPhoneField({
   etiquetaNumero,
 }: CountryPhoneFieldProps) {
   const [eligiendo, setEligiendo] = useState(false);
+  const { fontScale } = useWindowDimensions();
+  const anchoNumero = ANCHO_NUMERO * fontScale * escalaTextoPagina();
 
   const _elegir = () => setEligiendo(true);
   const _alCerrarSelector = (elegido: Pais | undefined) => {
@@ -51,12 +70,12 @@ export function CountryPhoneField({
         onPress={_elegir}
         style={[styles.botonPais, !habilitado && styles.inactivo]}
       >
-        <Text style={styles.bandera}>{pais.bandera}</Text>
+        <BanderaPais pais={pais} estilo={styles.bandera} />
         <Text style={styles.codigo}>{pais.codigo}</Text>
         <Icon source="menu-down" size={22} color={colores.textoSecundario} />
       </Pressable>
       <CampoTexto
-        style={styles.campoNumero}
+        style={[styles.campoNumero, { flexBasis: anchoNumero }]}
         contentStyle={styles.textoNumero}
         label={etiquetaNumero}
         accessibilityLabel={etiquetaNumero}
@@ -124,10 +143,8 @@ function FilaPais({ pais, seleccionado, alTocar }: { pais: Pais; seleccionado: b
       onPress={alTocar}
       style={({ pressed }) => [styles.filaPais, (seleccionado || pressed) && styles.filaSeleccionada]}
     >
-      <Text style={styles.banderaFila}>{pais.bandera}</Text>
-      <Text style={styles.nombrePais} numberOfLines={1}>
-        {pais.nombre}
-      </Text>
+      <BanderaPais pais={pais} estilo={styles.banderaFila} />
+      <Text style={styles.nombrePais}>{pais.nombre}</Text>
       <Text style={[styles.prefijo, { color: seleccionado ? colores.primario : colores.textoSecundario }]}>
         {'+' + pais.prefijo}
       </Text>
@@ -135,15 +152,26 @@ function FilaPais({ pais, seleccionado, alTocar }: { pais: Pais; seleccionado: b
   );
 }
 
+/** The country's flag, or its code where this device has no flag emoji. */
+function BanderaPais({ pais, estilo }: { pais: Pais; estilo: StyleProp<TextStyle> }) {
+  if (banderasEmojiDisponibles()) return <Text style={estilo}>{pais.bandera}</Text>;
+  return (
+    <View style={styles.codigoPais}>
+      <Text style={styles.textoCodigoPais}>{pais.iso}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fila: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     alignSelf: 'stretch',
     gap: 10,
   },
   botonPais: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -151,7 +179,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: colores.borde,
+    borderColor: colores.bordeControl,
     backgroundColor: colores.superficie,
     marginBottom: 0,
   },
@@ -159,22 +187,35 @@ const styles = StyleSheet.create({
     opacity: 0.5,
   },
   bandera: {
-    fontSize: 22,
+    fontSize: tamano(22),
+  },
+  codigoPais: {
+    minWidth: 30,
+    paddingHorizontal: 4,
+    paddingVertical: 2,
+    borderRadius: 4,
+    alignItems: 'center',
+    backgroundColor: colores.azulClaro,
+  },
+  textoCodigoPais: {
+    ...fuente.extraBold,
+    fontSize: tamano(13),
+    color: colores.textoNota,
   },
   codigo: {
     ...fuente.extraBold,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.navyOscuro,
   },
   campoNumero: {
-    flex: 1,
+    flexGrow: 1,
   },
   textoNumero: {
     ...fuente.bold,
   },
   tituloSelector: {
     ...fuente.extraBold,
-    fontSize: 20,
+    fontSize: tamano(20),
     color: colores.navyOscuro,
     textAlign: 'center',
     marginVertical: 8,
@@ -194,16 +235,16 @@ const styles = StyleSheet.create({
     backgroundColor: colores.azulClaro,
   },
   banderaFila: {
-    fontSize: 24,
+    fontSize: tamano(24),
   },
   nombrePais: {
     ...fuente.bold,
     flex: 1,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.navyOscuro,
   },
   prefijo: {
     ...fuente.extraBold,
-    fontSize: 16,
+    fontSize: tamano(16),
   },
 });

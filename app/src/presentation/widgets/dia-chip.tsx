@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { LADO_MINIMO_TOQUE, propsEstadoAccesible } from './estado-accesible';
 
 /** Short labels of the weekdays Sunday … Saturday (weekday numbers 0 … 6). */
 export const letrasDias = Object.freeze(['D', 'L', 'M', 'M', 'J', 'V', 'S'] as const);
@@ -25,25 +26,33 @@ export interface DiaChipProps {
   readonly testID?: string;
 }
 
-/** One weekday in a row of seven; two days share "M", so the spoken name tells them apart. */
+/**
+ * One weekday in a row of seven; two days share "M", so the spoken name tells them apart. Several
+ * days can be on at once, so each is a toggle button: pressed or not. The target is at least
+ * 48 × 48; the drawn chip sits inside it, a little smaller, which leaves the gap between chips.
+ */
 export function DiaChip({ letra, nombreDia, seleccionado, alTocar, deshabilitado = false, testID }: DiaChipProps) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={nombreDia}
-      accessibilityState={{ selected: seleccionado, disabled: deshabilitado }}
-      // react-native-web only writes the selected state to the page from the aria prop.
-      aria-selected={seleccionado}
+      {...propsEstadoAccesible({ presionado: seleccionado, deshabilitado })}
       disabled={deshabilitado}
       onPress={alTocar}
-      style={[
-        styles.chip,
-        seleccionado ? styles.seleccionado : styles.noSeleccionado,
-        deshabilitado && styles.deshabilitado,
-      ]}
+      style={styles.objetivo}
     >
-      <Text style={[styles.letra, { color: seleccionado ? colores.sobrePrimario : colores.navyOscuro }]}>{letra}</Text>
+      <View
+        style={[
+          styles.chip,
+          seleccionado ? styles.seleccionado : styles.noSeleccionado,
+          deshabilitado && styles.deshabilitado,
+        ]}
+      >
+        <Text style={[styles.letra, { color: seleccionado ? colores.sobrePrimario : colores.navyOscuro }]}>
+          {letra}
+        </Text>
+      </View>
     </Pressable>
   );
 }
@@ -78,18 +87,31 @@ export function FilaDias({ seleccionados, alAlternar, deshabilitado = false, pre
   );
 }
 
+/** Half the visible gap between two chips. */
+const MARGEN_CHIP = 3;
+
 const styles = StyleSheet.create({
   fila: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
-    // With large text on a narrow screen the seven days take two lines instead of leaving it.
+    // Where seven targets do not fit (a zoomed page, large text) the days take more lines
+    // instead of leaving the screen.
     flexWrap: 'wrap',
     justifyContent: 'space-between',
-    gap: 6,
+    // The outer chips' drawn edges line up with the content around the row.
+    marginHorizontal: -MARGEN_CHIP,
+  },
+  objetivo: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: LADO_MINIMO_TOQUE,
+    minWidth: LADO_MINIMO_TOQUE,
+    maxWidth: 52 + 2 * MARGEN_CHIP,
+    minHeight: LADO_MINIMO_TOQUE,
+    padding: MARGEN_CHIP,
   },
   chip: {
-    flex: 1,
-    minWidth: 36,
-    maxWidth: 52,
+    alignSelf: 'stretch',
     aspectRatio: 1,
     borderRadius: 14,
     borderWidth: 1.5,
@@ -102,13 +124,13 @@ const styles = StyleSheet.create({
   },
   noSeleccionado: {
     backgroundColor: colores.superficie,
-    borderColor: colores.borde,
+    borderColor: colores.bordeControl,
   },
   deshabilitado: {
     opacity: 0.6,
   },
   letra: {
     ...fuente.extraBold,
-    fontSize: 17,
+    fontSize: tamano(17),
   },
 });

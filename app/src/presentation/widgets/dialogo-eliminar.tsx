@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
-import { fuente } from '../../core/theme/app-theme';
+import { BotonDialogo, DialogoTavio } from './dialogo-tavio';
 
 export interface DialogoEliminarProps {
   readonly visible: boolean;
@@ -14,51 +14,30 @@ export interface DialogoEliminarProps {
   readonly alCerrar: (eliminar: boolean) => void;
 }
 
-/** Asks before deleting something that cannot be brought back. */
+/** Asks before deleting something that cannot be brought back; focus starts on "Cancelar". */
 export function DialogoEliminar({ visible, titulo, texto, idCancelar, idConfirmar, alCerrar }: DialogoEliminarProps) {
+  if (!visible) return null;
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => alCerrar(false)} style={styles.dialogo}>
-        <Dialog.Title style={styles.titulo}>{titulo}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.texto}>{texto}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => alCerrar(false)} accessibilityLabel="Cancelar" testID={idCancelar}>
-            Cancelar
-          </Button>
-          <Button
-            onPress={() => alCerrar(true)}
-            textColor={colores.error}
-            labelStyle={styles.eliminar}
-            accessibilityLabel="Eliminar"
-            testID={idConfirmar}
-          >
-            Eliminar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <DialogoTavio
+      titulo={titulo}
+      alCerrar={() => alCerrar(false)}
+      acciones={
+        <>
+          <BotonDialogo texto="Cancelar" alPresionar={() => alCerrar(false)} testID={idCancelar} />
+          <BotonDialogo texto="Eliminar" alPresionar={() => alCerrar(true)} peligro testID={idConfirmar} />
+        </>
+      }
+    >
+      <Text style={styles.texto}>{texto}</Text>
+    </DialogoTavio>
   );
 }
 
 const styles = StyleSheet.create({
-  dialogo: {
-    backgroundColor: colores.superficie,
-  },
-  titulo: {
-    ...fuente.bold,
-    fontSize: 20,
-    color: colores.navyOscuro,
-  },
   texto: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     color: colores.navyOscuro,
-  },
-  eliminar: {
-    ...fuente.bold,
-    fontSize: 16,
   },
 });

@@ -19,7 +19,7 @@ export interface IconoMdiProps {
  * the icon as an inline SVG of a size × size box, like the font's glyph, with no font to fetch.
  * Paper's icons and the tab bar draw through it. A name outside TRAZOS_ICONOS leaves the box empty.
  */
-export default function IconoMdi({ name, size = 12, color = 'black', style, testID, role, focusable }: IconoMdiProps) {
+export default function IconoMdi({ name, size = 12, color = 'black', style, testID, focusable }: IconoMdiProps) {
   const trazo = TRAZOS_ICONOS[name];
   if (trazo === undefined && process.env.NODE_ENV !== 'production') {
     console.warn(`Icono sin trazo para la web: ${name} (añádelo a iconos-mdi.ts)`);
@@ -27,7 +27,8 @@ export default function IconoMdi({ name, size = 12, color = 'black', style, test
   return (
     <View
       testID={testID}
-      role={role}
+      // Paper asks for role="img" without a name: an unnamed image to screen readers. The
+      // icon only decorates (its control carries the name), so the role is not passed on.
       focusable={focusable}
       pointerEvents="none"
       style={[{ width: size, height: size }, style as StyleProp<ViewStyle>]}

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { BigButton } from './tavio-widgets';
 
@@ -49,17 +49,17 @@ const styles = StyleSheet.create({
   },
   titulo: {
     ...fuente.extraBold,
-    fontSize: 26,
+    fontSize: tamano(26),
     color: colores.navyOscuro,
   },
   subtitulo: {
     ...fuente.regular,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.textoSecundario,
   },
   error: {
     ...fuente.semiBold,
-    fontSize: 16,
+    fontSize: tamano(16),
     textAlign: 'center',
     color: colores.error,
   },

@@ -1,8 +1,5 @@
-// The date and time pickers of react-native-paper-dates, with their Spanish texts registered
-// before any of them is drawn. Screens take the pickers from here, so the texts travel with
-// the screens that show a picker (on the web, in the bundle loaded after the login).
-import { DatePickerModal, es, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
-
-registerTranslation('es', es);
-
-export { DatePickerModal, TimePickerModal };
+// The date picker of react-native-paper-dates in the app's modal frame, with its Spanish texts
+// registered before it is drawn (selector-fecha.tsx). Screens take it from here, so the texts
+// travel with the screens that show a picker (on the web, in the bundle loaded after the login).
+// The time picker is the app's own (selector-hora.tsx).
+export { SelectorFecha as DatePickerModal } from './selector-fecha';

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text
 import { Icon } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { NombreIcono } from './icono';
 import { BigButton } from './tavio-widgets';
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
   },
   tituloBarra: {
     ...fuente.bold,
-    fontSize: 18,
+    fontSize: tamano(18),
     color: colores.navyOscuro,
   },
   divisor: {
@@ -220,14 +220,14 @@ const styles = StyleSheet.create({
   },
   tituloGrande: {
     ...fuente.extraBold,
-    fontSize: 26,
-    lineHeight: 32,
+    fontSize: tamano(26),
+    lineHeight: tamano(32),
     color: colores.navyOscuro,
   },
   subtitulo: {
     ...fuente.regular,
-    fontSize: 16,
-    lineHeight: 22,
+    fontSize: tamano(16),
+    lineHeight: tamano(22),
     color: colores.textoSecundario,
   },
   encabezado: {
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   },
   error: {
     ...fuente.bold,
-    fontSize: 15,
+    fontSize: tamano(15),
     textAlign: 'center',
     color: colores.error,
   },
@@ -289,12 +289,12 @@ const styles = StyleSheet.create({
   },
   tituloFila: {
     ...fuente.bold,
-    fontSize: 16,
+    fontSize: tamano(16),
     color: colores.navyOscuro,
   },
   subtituloFila: {
     ...fuente.regular,
-    fontSize: 14,
+    fontSize: tamano(14),
     color: colores.textoSecundario,
     marginTop: 2,
   },

@@ -1,12 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Icon, Portal } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { formatearDecimales, redondearDecimales } from '../../core/redondeo';
-import { fuente } from '../../core/theme/app-theme';
+import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { CampoTexto } from './campo-texto';
+import { BotonDialogo, DialogoTavio } from './dialogo-tavio';
 import type { NombreIcono } from './icono';
 import { usePantallaEstrecha } from '../hooks/use-pantalla-estrecha';
 
@@ -185,32 +186,32 @@ function DialogoValor({
 }) {
   const [texto, setTexto] = useState(inicial);
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => alCerrar(undefined)} style={styles.dialogo}>
-        <Dialog.Title style={styles.tituloDialogo}>{`Escribe el valor (${unidad})`}</Dialog.Title>
-        <Dialog.Content>
-          <CampoTexto
-            value={texto}
-            onChangeText={setTexto}
-            autoFocus
-            selectTextOnFocus
-            keyboardType="decimal-pad"
-            inputMode="decimal"
-            testID="stepper_dialog_field"
-            accessibilityLabel={`Valor en ${unidad}`}
-            onSubmitEditing={() => alCerrar(leerNumeroEscrito(texto))}
+    <DialogoTavio
+      titulo={`Escribe el valor (${unidad})`}
+      alCerrar={() => alCerrar(undefined)}
+      acciones={
+        <>
+          <BotonDialogo texto="Cancelar" alPresionar={() => alCerrar(undefined)} testID="stepper_dialog_cancelar" />
+          <BotonDialogo
+            texto="Aceptar"
+            alPresionar={() => alCerrar(leerNumeroEscrito(texto))}
+            testID="stepper_dialog_aceptar"
           />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => alCerrar(undefined)} testID="stepper_dialog_cancelar">
-            Cancelar
-          </Button>
-          <Button onPress={() => alCerrar(leerNumeroEscrito(texto))} testID="stepper_dialog_aceptar">
-            Aceptar
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    >
+      <CampoTexto
+        value={texto}
+        onChangeText={setTexto}
+        autoFocus
+        selectTextOnFocus
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        testID="stepper_dialog_field"
+        accessibilityLabel={`Valor en ${unidad}`}
+        onSubmitEditing={() => alCerrar(leerNumeroEscrito(texto))}
+      />
+    </DialogoTavio>
   );
 }
 
@@ -266,7 +267,7 @@ const styles = StyleSheet.create({
   tituloTarjeta: {
     ...fuente.extraBold,
     flex: 1,
-    fontSize: 13,
+    fontSize: tamano(13),
     letterSpacing: 0.8,
     color: colores.textoSecundario,
   },
@@ -292,8 +293,8 @@ const styles = StyleSheet.create({
   textoNota: {
     ...fuente.bold,
     flex: 1,
-    fontSize: 15,
-    lineHeight: 21,
+    fontSize: tamano(15),
+    lineHeight: tamano(21),
     color: colores.textoNota,
   },
   campoEtiquetado: {
@@ -303,7 +304,7 @@ const styles = StyleSheet.create({
   },
   etiqueta: {
     ...fuente.extraBold,
-    fontSize: 13,
+    fontSize: tamano(13),
     letterSpacing: 0.8,
     color: colores.textoSecundario,
   },
@@ -329,12 +330,12 @@ const styles = StyleSheet.create({
   },
   stepperValor: {
     ...fuente.extraBold,
-    fontSize: 36,
+    fontSize: tamano(36),
     color: colores.navyOscuro,
   },
   stepperUnidad: {
     ...fuente.semiBold,
-    fontSize: 15,
+    fontSize: tamano(15),
     color: colores.textoSecundario,
   },
   botonPaso: {
@@ -348,15 +349,7 @@ const styles = StyleSheet.create({
   },
   simboloPaso: {
     ...fuente.extraBold,
-    fontSize: 30,
-    lineHeight: 34,
-  },
-  dialogo: {
-    backgroundColor: colores.superficie,
-  },
-  tituloDialogo: {
-    ...fuente.bold,
-    fontSize: 20,
-    color: colores.navyOscuro,
+    fontSize: tamano(30),
+    lineHeight: tamano(34),
   },
 });

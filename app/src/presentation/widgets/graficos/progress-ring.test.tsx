@@ -13,7 +13,7 @@ describe('ProgressRing', () => {
     expect(colorSvg(screen.getByTestId('anillo_pista').props.stroke)).toBe('#E9EEF4');
     const arco = screen.getByTestId('anillo_arco');
     expect(arco.props.d).toBe(geometriaAnillo(112, 112, 0.25, 12).arco!.trazo);
-    expect(colorSvg(arco.props.stroke)).toBe('#1976D2');
+    expect(colorSvg(arco.props.stroke)).toBe('#176ABD');
     expect(screen.getByText('750 ml')).toBeOnTheScreen();
   });
 

@@ -41,7 +41,7 @@ describe('EtiquetasDias', () => {
     await renderConTema(<EtiquetasDias dias={semana((i) => ({ esDialisis: i === 1 || i === 6 }))} />);
     expect(screen.getByText('Hoy')).toBeOnTheScreen();
     expect(screen.getAllByText('M')).toHaveLength(2); // martes 4, miércoles 5
-    expect(screen.getByTestId('dialisis_5')).toHaveStyle({ backgroundColor: '#1976D2' });
+    expect(screen.getByTestId('dialisis_5')).toHaveStyle({ backgroundColor: '#176ABD' });
     expect(screen.queryByTestId('dialisis_4')).toBeNull();
     expect(screen.getByLabelText('martes')).toBeOnTheScreen();
     expect(screen.getByLabelText('lunes, hoy, día de diálisis')).toBeOnTheScreen();
@@ -58,9 +58,9 @@ describe('MedicinasSemanaFila', () => {
     ];
     await renderConTema(<MedicinasSemanaFila dias={semana((i) => casos[i] ?? {})} />);
     expect(screen.getByTestId('medicinas_4')).toHaveStyle({ borderColor: '#DCE3EE', backgroundColor: 'transparent' });
-    expect(screen.getByLabelText('miércoles: tomó todo, 3 de 2')).toHaveStyle({ backgroundColor: '#1976D2' });
+    expect(screen.getByLabelText('miércoles: tomó todo, 3 de 2')).toHaveStyle({ backgroundColor: '#176ABD' });
     const algunas = screen.getByTestId('medicinas_6');
-    expect(algunas).toHaveStyle({ borderColor: '#1976D2', backgroundColor: '#E3EFFC' });
+    expect(algunas).toHaveStyle({ borderColor: '#176ABD', backgroundColor: '#E3EFFC' });
     expect(within(algunas).getByText('1/3')).toBeOnTheScreen();
     expect(screen.getByTestId('medicinas_7')).toHaveStyle({ backgroundColor: '#E9EEF4' });
     expect(screen.getByLabelText('viernes: no tomó ninguna, de 2')).toBeOnTheScreen();
@@ -81,7 +81,7 @@ describe('LiquidosSemanaChart', () => {
   it('scales to the largest day and dashes the goal where a bar of the goal would reach', async () => {
     const ml = [3000, 1500, 0, 750, 0, 0, 0];
     await renderConTema(<LiquidosSemanaChart dias={semana((i) => ({ liquidosMl: ml[i] ?? 0 }))} metaMl={1500} />);
-    expect(screen.getByTestId('liquidos_barra_4')).toHaveStyle({ height: 92, backgroundColor: '#1976D2' });
+    expect(screen.getByTestId('liquidos_barra_4')).toHaveStyle({ height: 92, backgroundColor: '#176ABD' });
     expect(screen.getByTestId('liquidos_barra_5')).toHaveStyle({ height: 46 });
     expect(screen.getByTestId('liquidos_barra_7')).toHaveStyle({ height: 23 });
     expect(screen.getByTestId('liquidos_valor_4')).toHaveTextContent('3000');
@@ -90,7 +90,7 @@ describe('LiquidosSemanaChart', () => {
     await medir('liquidos_semana_chart', 20, 108);
     const meta = screen.getByTestId('liquidos_meta');
     expect(meta.props.d).toBe('M0 62 H5 M9 62 H14 M18 62 H20');
-    expect(colorSvg(meta.props.stroke)).toBe('#E63946');
+    expect(colorSvg(meta.props.stroke)).toBe('#C8283A');
     expect(meta.props).toMatchObject({ strokeOpacity: 0.55, strokeWidth: 1.5 });
   });
 });

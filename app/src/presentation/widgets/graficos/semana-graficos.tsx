@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 
-import { familiasNunito, fuente } from '../../../core/theme/app-theme';
+import { familiasNunito, fuente, tamano as tamanoTexto } from '../../../core/theme/app-theme';
 import { colores } from '../../../core/theme/colores';
 import type { DiaSemana } from '../../../domain/entities/resumen-semana';
 import { coloresGraficos } from './colores-graficos';
@@ -260,7 +260,7 @@ export function PesoSemanaChart({ dias, pesoSecoKg, alto }: PesoSemanaChartProps
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row' },
   columna: { flex: 1, alignItems: 'center' },
-  etiqueta: { ...fuente.bold, fontSize: 13, color: colores.textoSecundario },
+  etiqueta: { ...fuente.bold, fontSize: tamanoTexto(13), color: colores.textoSecundario },
   etiquetaHoy: { ...fuente.extraBold, color: colores.primario },
   puntoDialisis: { width: 6, height: 6, borderRadius: 3, marginTop: 4, backgroundColor: 'transparent' },
   puntoDialisisVisible: { backgroundColor: colores.primario },
