@@ -9,6 +9,7 @@ import type { BaseDeDatos } from '../src/db/conexion.js';
 import type { Esquema } from '../src/db/esquema.js';
 import { lecturasDelDia } from '../src/db/lecturas-del-dia.js';
 import { prepararLectura, prepararLecturaJson } from '../src/db/lecturas-preparadas.js';
+import { enJson as formaEnJson } from '../src/db/formas-json.js';
 import { aMedicinasDeLaCuenta, consultaMedicinasDeLaCuenta } from '../src/db/medicinas.js';
 import { crearPaciente } from '../src/db/pacientes.js';
 import { deBooleano } from '../src/db/valores.js';
@@ -259,6 +260,7 @@ for (const c of configuraciones()) {
         'prueba_medicinas_json',
         consultaMedicinasDeLaCuenta,
         'medicinasDeLaCuenta',
+        formaEnJson,
       );
       const texto = await enJson('a');
       assert.equal(typeof texto, 'string');

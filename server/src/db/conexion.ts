@@ -17,8 +17,7 @@ import type { Esquema } from './esquema.js';
 import { resumenDeFallo } from './fallos.js';
 import { checkpointsEnHilo } from './checkpoints-sqlite.js';
 import type { Checkpoints } from './checkpoints-sqlite.js';
-import { enJson } from './formas-json.js';
-import type { FormaJson } from './formas-json.js';
+import type { FormaJson, LecturaConForma } from './forma-json.js';
 import { abrirHilosDeLectura } from './hilos-de-lectura.js';
 import { abrirLectorSqlite, ajustarMemoriaSqlite, sentenciasEnCache } from './lector-sqlite.js';
 import { proveedorDeMigraciones } from './migraciones.js';
@@ -39,13 +38,11 @@ export interface BaseDeDatos {
    * connection and sees only committed data, never a transaction still open on another request.
    */
   leer(nombre: string, sentencia: string, valores: readonly unknown[], opciones?: OpcionesLectura): Promise<unknown[]>;
-  /** Like `leer`, the rows made into `forma`'s answer as JSON text; undefined when they make none. */
-  leerJson(
-    nombre: string,
-    sentencia: string,
-    valores: readonly unknown[],
-    forma: FormaJson,
-  ): Promise<string | undefined>;
+  /**
+   * Like `leer`, for a read whose rows make `forma`'s answer: a reader thread makes it and sends
+   * its JSON text; elsewhere the rows come back to be made into it here.
+   */
+  leerJson(nombre: string, sentencia: string, valores: readonly unknown[], forma: FormaJson): Promise<LecturaConForma>;
   /** Where broken connections are reported; the pool drops them and opens new ones by itself. */
   alPerderConexion(aviso: (perdida: ConexionPerdida) => void): void;
   cerrar(): Promise<void>;
@@ -131,7 +128,9 @@ function lectorSqlite(ruta: string, hilos: number): Lector {
     leer: async (_nombre, sentencia, valores, opciones) =>
       pool === undefined || opciones?.ligera === true ? aqui.leer(sentencia, valores) : pool.leer(sentencia, valores),
     leerJson: async (_nombre, sentencia, valores, forma) =>
-      pool === undefined ? enJson(forma, aqui.leer(sentencia, valores)) : pool.leerJson(sentencia, valores, forma),
+      pool === undefined
+        ? { filas: aqui.leer(sentencia, valores) }
+        : { json: await pool.leerJson(sentencia, valores, forma) },
     async cerrar() {
       await pool?.cerrar();
       aqui.cerrar();
@@ -218,7 +217,7 @@ function lectorPostgres(pool: pg.Pool): Lector {
   };
   return {
     leer,
-    leerJson: async (nombre, sentencia, valores, forma) => enJson(forma, await leer(nombre, sentencia, valores)),
+    leerJson: async (nombre, sentencia, valores) => ({ filas: await leer(nombre, sentencia, valores) }),
     // The pool is Kysely's: it ends with it.
     cerrar: () => Promise.resolve(),
   };

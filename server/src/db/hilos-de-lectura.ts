@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { FormaJson } from './formas-json.js';
+import type { FormaJson } from './forma-json.js';
 import type { Lectura, PedidoDeLectura, RespuestaDeLectura, ResultadoDeLectura } from './hilos/mensajes.js';
 
 const ARRANQUE = new URL('../hilos/arranque.mjs', import.meta.url);

@@ -9,6 +9,7 @@ import type { BaseDeDatos } from './conexion.js';
 import type { Esquema } from './esquema.js';
 import { consultaMedicinasDeLaCuenta } from './medicinas.js';
 import { aPerfil, consultaPerfil } from './pacientes.js';
+import { enJson } from './formas-json.js';
 import { prepararEscritura, prepararLectura, prepararLecturaJson, unoPorClave } from './lecturas-preparadas.js';
 import { leerDias } from './resumenes.js';
 import { aEntero, aEnteroONulo, aMarcaDeTiempo, aNumero, aNumeroONulo, deBooleano } from './valores.js';
@@ -127,6 +128,7 @@ function crear(bd: BaseDeDatos): LecturasDelDia {
     'tavio_medicinas',
     (db, id: string) => consultaMedicinasDeLaCuenta(db, id),
     'medicinasDeLaCuenta',
+    enJson,
   );
   const citas = prepararLectura(
     bd,

@@ -2,7 +2,7 @@ import { CompiledQuery } from 'kysely';
 import type { Compilable, Kysely, Transaction } from 'kysely';
 import type { BaseDeDatos, OpcionesLectura } from './conexion.js';
 import type { Esquema } from './esquema.js';
-import type { FormaJson } from './formas-json.js';
+import type { FormaJson } from './forma-json.js';
 
 type Constructor<P extends readonly unknown[], R> = (db: Kysely<Esquema>, ...valores: P) => Compilable<R>;
 
@@ -83,16 +83,23 @@ export function prepararLectura<P extends readonly unknown[], R>(
     (await bd.leer(nombre, compilada.sentencia, parametros(compilada, valores), opciones)) as R[];
 }
 
-/** Like `prepararLectura`, answering with `forma`'s JSON text made from the rows. */
+/**
+ * Like `prepararLectura`, answering with `forma`'s JSON text: made by the reader thread where
+ * there is one, else by `enJson` from the rows.
+ */
 export function prepararLecturaJson<P extends readonly unknown[], R>(
   bd: BaseDeDatos,
   nombre: string,
   construir: Constructor<P, R>,
   forma: FormaJson,
+  enJson: (forma: FormaJson, filas: readonly unknown[]) => string | undefined,
 ): (...valores: P) => Promise<string | undefined> {
   const compilada = compilar(bd.db, nombre, construir);
   reservarNombre(bd, nombre, compilada.sentencia);
-  return (...valores) => bd.leerJson(nombre, compilada.sentencia, parametros(compilada, valores), forma);
+  return async (...valores) => {
+    const leida = await bd.leerJson(nombre, compilada.sentencia, parametros(compilada, valores), forma);
+    return 'json' in leida ? leida.json : enJson(forma, leida.filas);
+  };
 }
 
 /**

@@ -1,6 +1,6 @@
 /** What the main thread and a reader thread say to each other. */
 
-import type { FormaJson } from '../formas-json.js';
+import type { FormaJson } from '../forma-json.js';
 
 export interface Lectura {
   readonly sentencia: string;
