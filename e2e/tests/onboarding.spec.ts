@@ -92,8 +92,8 @@ test('una cuenta nueva arma su plan en el asistente y llega a Hoy', async ({ pag
   await enPaso(page, 3, 'Tu peso y tus metas');
   await escribirEnStepper(page, 0, '68,5');
   await visible(page, 'objetivo_bajar').click();
-  await expect(visible(page, 'objetivo_bajar')).toHaveAttribute('aria-selected', 'true');
-  await expect(visible(page, 'objetivo_mantener')).toHaveAttribute('aria-selected', 'false');
+  await expect(visible(page, 'objetivo_bajar')).toHaveAttribute('aria-checked', 'true');
+  await expect(visible(page, 'objetivo_mantener')).toHaveAttribute('aria-checked', 'false');
   await expect(visible(page, 'stepper_value')).toHaveText(['68.5', '68.5', '2.0', '1000']);
   await escribirEnStepper(page, 1, '66');
   const menos = page.getByRole('button', { name: 'Disminuir' }).locator('visible=true');

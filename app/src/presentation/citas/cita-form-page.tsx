@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from 'react-native-paper';
 
@@ -22,7 +22,7 @@ import { DatePickerModal } from '../widgets/selectores-fecha';
 import { SelectorHora } from '../widgets/selector-hora';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField } from '../widgets/tavio-widgets';
-import { ChipEleccion } from './chip-eleccion';
+import { ChipEleccion, GrupoEleccion } from './chip-eleccion';
 import { CitaFormViewModel, rangoCalendario } from './cita-form-view-model';
 
 export interface CitaFormPageProps {
@@ -85,7 +85,7 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
       <LabeledField
         etiqueta="Tipo de cita"
         campo={
-          <View style={styles.chips}>
+          <GrupoEleccion etiqueta="Tipo de cita" style={styles.chips}>
             {TipoCita.valores.map((t) => (
               <ChipEleccion
                 key={t}
@@ -96,7 +96,7 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
                 testID={'cita_tipo_' + t}
               />
             ))}
-          </View>
+          </GrupoEleccion>
         }
       />
       <LabeledField

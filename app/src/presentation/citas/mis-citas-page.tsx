@@ -15,7 +15,7 @@ import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { PlanRow, StepScaffold } from '../widgets/step-scaffold';
 import { BigButton, TavioCard } from '../widgets/tavio-widgets';
-import { ChipEleccion } from './chip-eleccion';
+import { ChipEleccion, GrupoEleccion } from './chip-eleccion';
 import { ProveedorMisCitas, useMisCitas } from './mis-citas-contexto';
 import { MENSAJE_FALLO_CARGA_CITAS, MisCitasViewModel, OPCIONES_AVISO } from './mis-citas-view-model';
 
@@ -68,7 +68,7 @@ export function AvisoCitas({ citasCambiaron }: AvisoCitasProps) {
       icono="bell-ring-outline"
       contenido={
         <View style={styles.aviso}>
-          <View style={styles.chips}>
+          <GrupoEleccion etiqueta="Avisarme antes de cada cita" style={styles.chips}>
             {OPCIONES_AVISO.map((m) => (
               <ChipEleccion
                 key={m}
@@ -78,7 +78,7 @@ export function AvisoCitas({ citasCambiaron }: AvisoCitasProps) {
                 testID={'aviso_' + m}
               />
             ))}
-          </View>
+          </GrupoEleccion>
           <Text
             style={[styles.nota, error !== undefined && styles.notaError]}
             testID="aviso_texto"

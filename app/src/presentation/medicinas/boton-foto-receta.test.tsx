@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { act, fireEventAsync as fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { act, fireEventAsync as fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LecturaFotoException } from '../../domain/services/lector-recetas';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -84,6 +84,13 @@ describe('BotonFotoReceta', () => {
     expect(lector.origenes).toEqual([]);
   });
 
+  it('lets its label wrap, so large text or a zoomed page does not cut it off', async () => {
+    await mostrar(new LectorRecetasFalso());
+    const etiqueta = within(screen.getByTestId('foto_receta_button')).getByText('Foto de mi receta');
+    expect(etiqueta.props.numberOfLines ?? 0).toBe(0);
+    expect(StyleSheet.flatten(etiqueta.props.style)).toMatchObject({ flexShrink: 1 });
+  });
+
   it('cancelling the camera brings the normal label back and shows nothing else', async () => {
     const lector = new LectorRecetasFalso();
     const { app } = await mostrar(lector);
@@ -107,8 +114,10 @@ describe('BotonFotoReceta', () => {
 
     expect(screen.getByTestId('foto_receta_button')).toHaveTextContent(/Leyendo tu receta… 42 %$/);
     expect(screen.getByTestId('foto_receta_button')).toBeDisabled();
+    expect(screen.getByTestId('foto_receta_button')).toBeBusy();
     await act(async () => soltar());
     expect(screen.getByTestId('foto_receta_button')).toHaveTextContent(/Foto de mi receta$/);
+    expect(screen.getByTestId('foto_receta_button')).not.toBeBusy();
   });
 
   it('a blank page gives the "No encontramos medicinas" dialog, closed with "Entendido"', async () => {

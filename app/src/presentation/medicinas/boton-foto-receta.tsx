@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useId, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, Portal, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, Portal, Snackbar } from 'react-native-paper';
 
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
@@ -12,6 +12,7 @@ import { abrirEncimaYEsperar } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useServicio } from '../servicios';
 import { BotonDialogo, DialogoTavio } from '../widgets/dialogo-tavio';
+import { propsEstadoAccesible } from '../widgets/estado-accesible';
 import { HojaInferior } from '../widgets/hoja-inferior';
 import type { NombreIcono } from '../widgets/icono';
 
@@ -96,22 +97,28 @@ function BotonConLector({ lector, alGuardar }: BotonConLectorProps) {
     if (origen !== undefined) void _leer(origen);
   };
 
+  const texto = leyendo ? textoLeyendo(progreso) : TEXTO_BOTON;
   return (
     <>
-      <Button
-        mode="outlined"
-        icon="camera"
-        loading={leyendo}
+      {/* Not Paper's button: its label keeps to one line and is cut off with large text or zoom. */}
+      <Pressable
+        testID="foto_receta_button"
+        accessibilityRole="button"
+        accessibilityLabel={texto}
+        {...propsEstadoAccesible({ ocupado: leyendo, deshabilitado: leyendo })}
         disabled={leyendo}
         onPress={_tomar}
-        testID="foto_receta_button"
-        accessibilityLabel={leyendo ? textoLeyendo(progreso) : TEXTO_BOTON}
-        style={styles.boton}
-        contentStyle={styles.contenidoBoton}
-        labelStyle={styles.textoBoton}
+        style={({ pressed }) => [styles.boton, pressed && styles.botonPresionado]}
       >
-        {leyendo ? textoLeyendo(progreso) : TEXTO_BOTON}
-      </Button>
+        <View style={styles.filaBoton}>
+          {leyendo ? (
+            <ActivityIndicator size="small" color={colores.primario} />
+          ) : (
+            <Icon source="camera" size={20} color={colores.primario} />
+          )}
+          <Text style={styles.textoBoton}>{texto}</Text>
+        </View>
+      </Pressable>
       {eligiendo ? <_HojaOrigen alCerrar={_alElegir} /> : null}
       {sinResultados ? (
         <DialogoTavio
@@ -197,18 +204,33 @@ const _Opcion = Opcion;
 const styles = StyleSheet.create({
   boton: {
     alignSelf: 'stretch',
+    minHeight: 56,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: colores.primario,
     backgroundColor: colores.superficie,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  contenidoBoton: {
-    minHeight: 56,
+  botonPresionado: {
+    opacity: 0.85,
+  },
+  filaBoton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    flexShrink: 1,
   },
   textoBoton: {
     ...fuente.extraBold,
     fontSize: tamano(17),
     color: colores.primario,
+    textAlign: 'center',
+    // A long label wraps and the button grows, instead of being cut off.
+    flexShrink: 1,
   },
   hoja: {
     paddingHorizontal: 20,

@@ -58,13 +58,16 @@ describe('MetasForm', () => {
     const vm = await abrir();
     const segmentos = ['objetivo_mantener', 'objetivo_bajar', 'objetivo_subir'].map((id) => screen.getByTestId(id));
     expect(segmentos.map((s) => s.props.accessibilityLabel)).toEqual(['Mantener', 'Bajar', 'Subir']);
-    expect(segmentos.map((s) => s.props.accessibilityRole)).toEqual(['button', 'button', 'button']);
-    expect(screen.getByTestId('objetivo_mantener')).toBeSelected();
+    expect(segmentos.map((s) => s.props.accessibilityRole)).toEqual(['radio', 'radio', 'radio']);
+    // One named group holds the three, so a screen reader says "1 of 3" and what they answer.
+    expect(screen.getByLabelText('Objetivo de peso')).toHaveProp('accessibilityRole', 'radiogroup');
+    expect(within(screen.getByLabelText('Objetivo de peso')).getAllByRole('radio')).toHaveLength(3);
+    expect(screen.getByTestId('objetivo_mantener')).toBeChecked();
 
     await fireEvent.press(screen.getByTestId('objetivo_bajar'));
     expect(vm.objetivo).toBe('bajar');
-    expect(screen.getByTestId('objetivo_bajar')).toBeSelected();
-    expect(screen.getByTestId('objetivo_mantener')).not.toBeSelected();
+    expect(screen.getByTestId('objetivo_bajar')).toBeChecked();
+    expect(screen.getByTestId('objetivo_mantener')).not.toBeChecked();
     expect(screen.getByText('LLEGAR A')).toBeOnTheScreen();
     expect(screen.getAllByTestId('stepper_value')).toHaveLength(4);
 

@@ -5,6 +5,7 @@ import { colores } from '../../core/theme/colores';
 import type { ObjetivoPeso } from '../../domain/entities/perfil-paciente';
 import { useNotifier } from '../hooks/use-notifier';
 import { usePantallaEstrecha } from '../hooks/use-pantalla-estrecha';
+import { LADO_MINIMO_TOQUE, propsEstadoAccesible, propsTeclaEspacio } from '../widgets/estado-accesible';
 import { LabeledField, SoftNote, TavioCard, TavioStepper } from '../widgets/tavio-widgets';
 import type { PlanViewModel } from './plan-view-model';
 
@@ -115,25 +116,32 @@ export interface SegmentosProps {
   readonly deshabilitado?: boolean;
 }
 
-/** Three equally wide segments on a light track; the chosen one is raised. */
+/**
+ * Three equally wide segments on a light track; the chosen one is raised. Exactly one goal holds,
+ * so they are radio buttons of one named group, on Android and on the web.
+ */
 function Segmentos({ seleccionado, alElegir, deshabilitado = false }: SegmentosProps) {
   // Large text or a zoomed page: the segments stack, each still as wide as the others.
   const enColumna = usePantallaEstrecha(ANCHO_MINIMO_EN_FILA);
   return (
-    <View style={[styles.pista, enColumna && styles.pistaEnColumna]}>
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Objetivo de peso"
+      style={[styles.pista, enColumna && styles.pistaEnColumna]}
+    >
       {SEGMENTOS.map(({ objetivo, etiqueta }) => {
         const elegido = objetivo === seleccionado;
+        const elegir = () => alElegir(objetivo);
         return (
           <Pressable
             key={objetivo}
             testID={'objetivo_' + objetivo}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={etiqueta}
-            accessibilityState={{ selected: elegido, disabled: deshabilitado }}
-            // react-native-web only writes the selected state to the page from the aria prop.
-            aria-selected={elegido}
+            {...propsEstadoAccesible({ marcado: elegido, deshabilitado })}
+            {...propsTeclaEspacio(deshabilitado ? undefined : elegir)}
             disabled={deshabilitado}
-            onPress={() => alElegir(objetivo)}
+            onPress={elegir}
             style={({ pressed }) => [styles.segmento, elegido && styles.segmentoElegido, pressed && styles.presionado]}
           >
             <Text style={[styles.textoSegmento, elegido && styles.textoElegido]}>{etiqueta}</Text>
@@ -166,7 +174,7 @@ const styles = StyleSheet.create({
   segmento: {
     flexGrow: 1,
     flexBasis: 0,
-    minHeight: 44,
+    minHeight: LADO_MINIMO_TOQUE,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

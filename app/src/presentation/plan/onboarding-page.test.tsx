@@ -115,7 +115,7 @@ describe('OnboardingPage steps', () => {
     expect(screen.getByTestId('dia_6')).toBeSelected();
     expect(screen.getByTestId('centro_field')).toHaveDisplayValue('Renal Sur');
     await avanzar(1);
-    expect(screen.getByTestId('objetivo_bajar')).toBeSelected();
+    expect(screen.getByTestId('objetivo_bajar')).toBeChecked();
     expect(screen.getByText('LLEGAR A')).toBeOnTheScreen();
   });
 
