@@ -133,7 +133,7 @@ export function ListaCitas({ alTocar }: ListaCitasProps) {
   const ahora = new Date();
   return (
     <View style={styles.seccion}>
-      <Text style={styles.encabezado} accessibilityRole="header">
+      <Text style={styles.encabezado} accessibilityRole="header" aria-level={2}>
         Próximas
       </Text>
       <TavioCard

@@ -67,7 +67,7 @@ export function RegistrarPesoHoja({ kg, alCerrar }: RegistrarPesoHojaProps) {
   return (
     <HojaInferior radio={26} alCerrar={descartar} testID="registrar_peso_hoja" testIDFondo="registrar_peso_fondo">
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-        <Text style={styles.titulo} accessibilityRole="header">
+        <Text style={styles.titulo} accessibilityRole="header" aria-level={2}>
           {TITULO_REGISTRAR_PESO}
         </Text>
         <TavioStepper

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { SIN_CONTORNO_DE_FOCO, useEncabezadoPantalla } from '../hooks/use-encabezado-pantalla';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { usePaisInicial } from '../hooks/use-pais-inicial';
@@ -18,6 +19,19 @@ import { LoginViewModel } from './login-view-model';
 
 const LARGO_PIN = 4;
 
+/**
+ * The PIN field's lock only shows what the field is for: it is no tab stop and nothing a
+ * screen reader stops at (a tap on it still puts the cursor in the field).
+ */
+const SOLO_DECORA = {
+  focusable: false,
+  // Paper's pressable on the web does not pass `focusable` on; an explicit tabindex it does.
+  tabIndex: -1,
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
 /** Where a patient with an account enters: country, WhatsApp number and PIN. */
 export function LoginPage() {
   const auth = useServicio('authRepository');
@@ -29,6 +43,8 @@ export function LoginPage() {
   const [pais, setPais] = usePaisInicial();
   const [numero, setNumero] = useState('');
   const [pin, setPin] = useState('');
+  // The page title is the route's ("Entrar"); the heading is the form's.
+  const encabezado = useEncabezadoPantalla();
 
   const estado = vm.estado;
   const ocupado = estado.kind === 'loading';
@@ -52,9 +68,9 @@ export function LoginPage() {
 
   return (
     <View style={styles.pantalla}>
-      <BarraSuperior titulo="Tavio" />
+      <BarraSuperior titulo="Tavio" esEncabezado={false} />
       <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-        <Text style={styles.titulo} accessibilityRole="header">
+        <Text style={styles.titulo} {...encabezado}>
           Ingresa a tu cuenta
         </Text>
         <CountryPhoneField
@@ -73,7 +89,7 @@ export function LoginPage() {
             accessibilityLabel="PIN (4 dígitos)"
             value={pin}
             onChangeText={setPin}
-            left={<IconoCampo icon="lock-outline" />}
+            left={<IconoCampo icon="lock-outline" {...SOLO_DECORA} />}
             secureTextEntry
             keyboardType="number-pad"
             inputMode="numeric"
@@ -84,12 +100,22 @@ export function LoginPage() {
           />
           <Text style={styles.contador} testID="login_pin_counter">{`${pin.length}/${LARGO_PIN}`}</Text>
         </View>
-        {estado.kind === 'failure' ? (
-          <Text style={styles.error} testID="login_error_text" accessibilityLiveRegion="polite">
-            {estado.message}
-          </Text>
-        ) : null}
-        <BigButton texto="Entrar" alPresionar={() => void _submit()} cargando={ocupado} testID="login_submit_button" />
+        <View>
+          {/* There before any error, so the text's arrival is announced. */}
+          <View role="alert" accessibilityLiveRegion="assertive">
+            {estado.kind === 'failure' ? (
+              <Text style={styles.error} testID="login_error_text">
+                {estado.message}
+              </Text>
+            ) : null}
+          </View>
+          <BigButton
+            texto="Entrar"
+            alPresionar={() => void _submit()}
+            cargando={ocupado}
+            testID="login_submit_button"
+          />
+        </View>
         <BigButton
           texto="Crear mi cuenta"
           secundario
@@ -117,6 +143,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     color: colores.navyOscuro,
     marginVertical: 12,
+    ...SIN_CONTORNO_DE_FOCO,
   },
   contador: {
     ...fuente.regular,
@@ -131,5 +158,7 @@ const styles = StyleSheet.create({
     fontSize: tamano(16),
     textAlign: 'center',
     color: colores.error,
+    // The gap of the form, which the error line sits outside of.
+    marginBottom: 18,
   },
 });

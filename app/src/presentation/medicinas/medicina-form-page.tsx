@@ -123,7 +123,7 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
           />
         }
       />
-      <Text style={styles.encabezado} accessibilityRole="header">
+      <Text style={styles.encabezado} accessibilityRole="header" aria-level={2}>
         Horarios
       </Text>
       {horarios.map((borrador, i) => (

@@ -186,7 +186,7 @@ function _Seccion({ titulo, medicinas, alAbrir, testID, enPausa = false }: Secci
   if (medicinas.length === 0) return null;
   return (
     <View style={styles.seccion} testID={testID}>
-      <Text style={styles.encabezado} accessibilityRole="header">
+      <Text style={styles.encabezado} accessibilityRole="header" aria-level={2}>
         {titulo}
       </Text>
       <TavioCard

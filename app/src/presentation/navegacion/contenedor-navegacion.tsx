@@ -15,7 +15,16 @@ import type { NombreRuta, RutasRaiz } from './rutas';
 /** Screens that can be shown without a session. */
 const FUERA_DE_SESION: readonly NombreRuta[] = ['Splash', 'Login', 'Registro'];
 
+/**
+ * The browser's page title for a screen: its own title (its heading) and the app's name, or the
+ * app's name alone for a screen without one (the splash).
+ */
+export function tituloDocumento(tituloPantalla: string | undefined, nombreApp: string): string {
+  return tituloPantalla === undefined || tituloPantalla === '' ? nombreApp : `${tituloPantalla} · ${nombreApp}`;
+}
+
 export interface ContenedorNavegacionProps {
+  /** The app's name, the last part of every page title. */
   readonly titulo: string;
   readonly children?: ReactNode;
 }
@@ -43,7 +52,7 @@ export function ContenedorNavegacion({ titulo, children }: ContenedorNavegacionP
       ref={ref}
       theme={AppTheme.navegacion}
       linking={Platform.OS === 'web' ? enlacesWeb : undefined}
-      documentTitle={{ formatter: () => titulo }}
+      documentTitle={{ formatter: (opciones) => tituloDocumento(opciones?.title, titulo) }}
       onStateChange={alCambiar}
     >
       {children}

@@ -22,7 +22,8 @@ import type { RutasRaiz } from './rutas';
 const Pila = createNativeStackNavigator<RutasRaiz>();
 
 /**
- * The app's one stack of full screens. Screens draw their own top bars. A screen opened to
+ * The app's one stack of full screens. Screens draw their own top bars, whose heading gives
+ * the screen its title (the browser's page title); the login's heading is not its name. A screen opened to
  * wait for a result answers false when it goes without giving one (back, reset, replace).
  */
 export function PilaRaiz() {
@@ -33,7 +34,7 @@ export function PilaRaiz() {
       screenListeners={escucharResultados}
     >
       <Pila.Screen name="Splash" component={SplashPage} options={{ animation: 'none' }} />
-      <Pila.Screen name="Login" component={PantallaLogin} />
+      <Pila.Screen name="Login" component={PantallaLogin} options={{ title: 'Entrar' }} />
       <Pila.Screen name="Registro" component={PantallaRegistro} />
       <Pila.Screen name="HomeGate" component={PantallaHomeGate} />
       <Pila.Screen name="MisMedicinas" component={PantallaMisMedicinas} />

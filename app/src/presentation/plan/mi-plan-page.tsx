@@ -213,7 +213,7 @@ export function MiPlanPage({ perfil: perfilInicial }: MiPlanPageProps) {
               </Text>
             </View>
             <View style={styles.quien}>
-              <Text style={styles.nombre} testID="mi_plan_nombre" accessibilityRole="header">
+              <Text style={styles.nombre} testID="mi_plan_nombre" accessibilityRole="header" aria-level={2}>
                 {perfil.nombre}
               </Text>
               <Text style={styles.whatsapp} testID="mi_plan_whatsapp">

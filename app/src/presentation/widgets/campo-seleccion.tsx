@@ -1,8 +1,10 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { propsCampoConError, TextoError } from './error-campo';
 import type { NombreIcono } from './icono';
 
 export interface CampoSeleccionProps {
@@ -14,6 +16,8 @@ export interface CampoSeleccionProps {
   readonly alTocar: () => void;
   readonly deshabilitado: boolean;
   readonly testID: string;
+  /** What is wrong with the choice, drawn right under the box (which sits in a column). */
+  readonly mensajeError?: string;
 }
 
 /** A box that shows a choice and opens its picker when tapped. */
@@ -25,36 +29,50 @@ export function CampoSeleccion({
   alTocar,
   deshabilitado,
   testID,
+  mensajeError,
 }: CampoSeleccionProps) {
+  const idError = useId();
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`${etiquetaAccesible}: ${texto}`}
-      accessibilityState={{ disabled: deshabilitado }}
-      disabled={deshabilitado}
-      onPress={alTocar}
-      style={({ pressed }) => [styles.campo, deshabilitado && styles.deshabilitado, pressed && styles.presionado]}
-    >
-      <Text style={[styles.textoCampo, marcador && styles.textoMarcador]} numberOfLines={1}>
-        {texto}
-      </Text>
-      <Icon source={icono} size={24} color={colores.primario} />
-    </Pressable>
+    <>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${etiquetaAccesible}: ${texto}`}
+        accessibilityState={{ disabled: deshabilitado }}
+        {...propsCampoConError(mensajeError, idError)}
+        disabled={deshabilitado}
+        onPress={alTocar}
+        style={({ pressed }) => [
+          styles.campo,
+          mensajeError !== undefined && styles.campoConError,
+          deshabilitado && styles.deshabilitado,
+          pressed && styles.presionado,
+        ]}
+      >
+        <Text style={[styles.textoCampo, marcador && styles.textoMarcador]} numberOfLines={1}>
+          {texto}
+        </Text>
+        <Icon source={icono} size={24} color={colores.primario} />
+      </Pressable>
+      <TextoError mensaje={mensajeError} id={idError} testID={`${testID}_error`} />
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   campo: {
-    height: 56,
+    minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     borderRadius: 12,
     borderWidth: 2,
-    borderColor: colores.borde,
+    borderColor: colores.bordeControl,
     backgroundColor: colores.superficie,
+  },
+  campoConError: {
+    borderColor: colores.error,
   },
   deshabilitado: {
     opacity: 0.6,

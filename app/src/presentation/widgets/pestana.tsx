@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { BigButton } from './tavio-widgets';
+import { SIN_CONTORNO_DE_FOCO, useEncabezadoPantalla } from '../hooks/use-encabezado-pantalla';
 
 export interface EncabezadoPestanaProps {
   readonly titulo: string;
@@ -12,9 +13,11 @@ export interface EncabezadoPestanaProps {
 
 /** The title and the one line under it at the top of a home tab. */
 export function EncabezadoPestana({ titulo, subtitulo, testIDSubtitulo }: EncabezadoPestanaProps) {
+  // The tab's own title stays the page's; the heading takes the focus when the tab is shown.
+  const encabezado = useEncabezadoPantalla();
   return (
     <View style={styles.cabecera}>
-      <Text style={styles.titulo} accessibilityRole="header">
+      <Text {...encabezado} style={[styles.titulo, SIN_CONTORNO_DE_FOCO]}>
         {titulo}
       </Text>
       <Text style={styles.subtitulo} testID={testIDSubtitulo}>

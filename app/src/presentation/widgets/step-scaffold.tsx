@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { SIN_CONTORNO_DE_FOCO, useEncabezadoPantalla } from '../hooks/use-encabezado-pantalla';
+import { LADO_MINIMO_TOQUE } from './estado-accesible';
 import type { NombreIcono } from './icono';
 import { BigButton } from './tavio-widgets';
 
@@ -20,12 +22,16 @@ export interface StepScaffoldProps {
   /** Absent: there is no back control. */
   readonly alVolver?: () => void;
   readonly ocupado?: boolean;
+  /** Read out as soon as it appears; drawn above the main button. */
   readonly error?: string;
   readonly accionSecundaria?: ReactNode;
   readonly principalSecundario?: boolean;
 }
 
-/** The frame of full screens and guided steps: top bar, scrolling content, bottom action area. */
+/**
+ * The frame of full screens and guided steps: top bar, scrolling content, bottom action area.
+ * Its title is the screen's one h1 and its page title; the step's own headings are h2.
+ */
 export function StepScaffold({
   titulo,
   subtitulo,
@@ -42,6 +48,7 @@ export function StepScaffold({
 }: StepScaffoldProps) {
   const insets = useSafeAreaInsets();
   const conProgreso = paso !== undefined && totalPasos !== undefined;
+  const encabezado = useEncabezadoPantalla(titulo);
   return (
     <KeyboardAvoidingView style={styles.pantalla} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
       <View style={[styles.barra, { paddingTop: insets.top + 8 }]}>
@@ -51,17 +58,18 @@ export function StepScaffold({
             accessibilityRole="button"
             accessibilityLabel="Volver"
             onPress={alVolver}
-            style={({ pressed }) => [styles.volver, pressed && styles.presionado]}
-            hitSlop={6}
+            style={({ pressed }) => [styles.zonaVolver, pressed && styles.presionado]}
           >
-            <Icon source="chevron-left" size={28} color={colores.navyOscuro} />
+            <View style={styles.volver}>
+              <Icon source="chevron-left" size={28} color={colores.navyOscuro} />
+            </View>
           </Pressable>
         ) : null}
         <View style={styles.barraResto}>
           {conProgreso ? (
             <StepProgress paso={paso} totalPasos={totalPasos} />
           ) : (
-            <Text style={styles.tituloBarra} numberOfLines={2} accessibilityRole="header">
+            <Text style={styles.tituloBarra} numberOfLines={2} {...encabezado}>
               {titulo}
             </Text>
           )}
@@ -76,7 +84,7 @@ export function StepScaffold({
         {paso !== undefined || subtitulo !== undefined ? (
           <View style={styles.encabezado}>
             {paso !== undefined ? (
-              <Text style={styles.tituloGrande} accessibilityRole="header">
+              <Text style={styles.tituloGrande} {...encabezado}>
                 {titulo}
               </Text>
             ) : null}
@@ -86,18 +94,23 @@ export function StepScaffold({
         {cuerpo}
       </ScrollView>
       <View style={[styles.abajo, { paddingBottom: insets.bottom + 16 }]}>
-        {error !== undefined ? (
-          <Text style={styles.error} testID="step_error_text" accessibilityLiveRegion="polite">
-            {error}
-          </Text>
-        ) : null}
-        <BigButton
-          texto={textoPrincipal}
-          alPresionar={alPrincipal}
-          cargando={ocupado}
-          secundario={principalSecundario}
-          testID="step_primary_button"
-        />
+        <View>
+          {/* The alert region is there before any error, so the text's arrival is announced. */}
+          <View role="alert" accessibilityLiveRegion="assertive">
+            {error !== undefined ? (
+              <Text style={styles.error} testID="step_error_text">
+                {error}
+              </Text>
+            ) : null}
+          </View>
+          <BigButton
+            texto={textoPrincipal}
+            alPresionar={alPrincipal}
+            cargando={ocupado}
+            secundario={principalSecundario}
+            testID="step_primary_button"
+          />
+        </View>
         {accionSecundaria !== undefined ? <View style={styles.secundaria}>{accionSecundaria}</View> : null}
       </View>
     </KeyboardAvoidingView>
@@ -184,6 +197,16 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     minHeight: 56,
   },
+  // The whole touch area is the pressable (a hitSlop does nothing on the web); the round
+  // button drawn inside keeps its size.
+  zonaVolver: {
+    width: LADO_MINIMO_TOQUE,
+    height: LADO_MINIMO_TOQUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -2,
+    marginRight: 10,
+  },
   volver: {
     width: 44,
     height: 44,
@@ -193,7 +216,6 @@ const styles = StyleSheet.create({
     backgroundColor: colores.superficie,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
   },
   presionado: {
     opacity: 0.7,
@@ -206,6 +228,7 @@ const styles = StyleSheet.create({
     ...fuente.bold,
     fontSize: tamano(18),
     color: colores.navyOscuro,
+    ...SIN_CONTORNO_DE_FOCO,
   },
   divisor: {
     height: StyleSheet.hairlineWidth,
@@ -223,6 +246,7 @@ const styles = StyleSheet.create({
     fontSize: tamano(26),
     lineHeight: tamano(32),
     color: colores.navyOscuro,
+    ...SIN_CONTORNO_DE_FOCO,
   },
   subtitulo: {
     ...fuente.regular,
@@ -247,6 +271,7 @@ const styles = StyleSheet.create({
     fontSize: tamano(15),
     textAlign: 'center',
     color: colores.error,
+    marginBottom: 12,
   },
   secundaria: {
     marginTop: 0,
