@@ -11,7 +11,7 @@ describe('TavioApp', () => {
     await render(<TavioApp servicios={servicios} initialMetrics={METRICAS} />);
 
     expect(await screen.findByText('Ingresa a tu cuenta')).toBeOnTheScreen();
-    expect(screen.getByTestId('login_country_button')).toHaveAccessibleName('País: México');
+    expect(screen.getByTestId('login_country_button')).toHaveAccessibleName(/^País: México, /);
     await fireEvent.changeText(screen.getByTestId('login_whatsapp_field'), '55 1234 5678');
     await fireEvent.changeText(screen.getByTestId('login_pin_field'), '1234');
     await fireEvent.press(screen.getByTestId('login_submit_button'));

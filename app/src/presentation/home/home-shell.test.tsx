@@ -98,7 +98,7 @@ describe('HomeShell', () => {
     expect(screen.getByTestId('hoy_cargando')).toBeOnTheScreen();
     expect(screen.getByLabelText('Tavio')).toBeOnTheScreen();
     const avatar = screen.getByTestId('avatar_button');
-    expect(avatar).toHaveAccessibleName('Mi plan');
+    expect(avatar).toHaveAccessibleName('Mi plan, AR');
     expect(avatar).toHaveTextContent('AR');
 
     await act(async () => {

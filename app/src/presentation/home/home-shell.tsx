@@ -2,10 +2,10 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fuente, tamanoHasta } from '../../core/theme/app-theme';
+import { escalaTextoPagina, fuente, tamanoHasta } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { PerfilPaciente } from '../../domain/entities/perfil-paciente';
 import { CitasTab } from '../citas/citas-tab';
@@ -76,11 +76,19 @@ const PESTANAS: Readonly<Record<NombrePestana, Pestana>> = {
   },
 };
 
+/** How far the tab labels (and with them the bar's height) follow the patient's text size. */
+const ESCALA_MAXIMA_PESTANAS = 1.5;
+
 function opcionesPestana(nombre: NombrePestana) {
   const p = PESTANAS[nombre];
   return {
     title: p.etiqueta,
-    tabBarLabel: p.etiqueta,
+    // Our own text: the library's keeps to one line and cuts a long label at a large text size.
+    tabBarLabel: ({ color }: { color: string }) => (
+      <Text style={[styles.etiquetaPestana, { color }]} maxFontSizeMultiplier={ESCALA_MAXIMA_PESTANAS}>
+        {p.etiqueta}
+      </Text>
+    ),
     tabBarAccessibilityLabel: p.etiqueta,
     tabBarButtonTestID: p.testID,
     tabBarIcon: ({ focused, color, size }: { focused: boolean; color: string; size: number }) => (
@@ -226,6 +234,9 @@ export function HomeShell({ perfil: perfilInicial }: HomeShellProps) {
   };
 
   const { bottom: abajo } = useSafeAreaInsets();
+  // The bar grows with its labels: the page's text size on the web, the system's font scale on
+  // Android (each is 1 on the other).
+  const escalaBarra = Math.min(escalaTextoPagina() * useWindowDimensions().fontScale, ESCALA_MAXIMA_PESTANAS);
   return (
     <ContextoShell.Provider value={vistas}>
       <View style={styles.pantalla} testID="home_shell">
@@ -237,9 +248,8 @@ export function HomeShell({ perfil: perfilInicial }: HomeShellProps) {
             headerShown: false,
             tabBarActiveTintColor: colores.primario,
             tabBarInactiveTintColor: colores.textoSecundario,
-            tabBarLabelStyle: styles.etiquetaPestana,
             // A fixed height would otherwise drop the system's bottom inset.
-            tabBarStyle: [styles.barraPestanas, { height: 70 + abajo, paddingBottom: 8 + abajo }],
+            tabBarStyle: [styles.barraPestanas, { height: 70 * escalaBarra + abajo, paddingBottom: 8 + abajo }],
             sceneStyle: styles.escena,
           }}
           screenListeners={({ navigation: pestana, route }) => ({
@@ -275,7 +285,8 @@ function BarraInicio({ iniciales, alTocarAvatar }: BarraInicioProps) {
         <Pressable
           onPress={alTocarAvatar}
           accessibilityRole="button"
-          accessibilityLabel="Mi plan"
+          // The initials it shows are part of its name, so that what is seen can be said.
+          accessibilityLabel={`Mi plan, ${iniciales}`}
           testID="avatar_button"
           style={styles.avatarToque}
         >
@@ -330,8 +341,9 @@ const styles = StyleSheet.create({
   // NunitoSans is taller than the system font the bar is sized for: give the label its line.
   etiquetaPestana: {
     ...fuente.bold,
-    fontSize: tamanoHasta(12, 1.2),
-    lineHeight: tamanoHasta(16, 1.2),
+    fontSize: tamanoHasta(12, ESCALA_MAXIMA_PESTANAS),
+    lineHeight: tamanoHasta(16, ESCALA_MAXIMA_PESTANAS),
+    textAlign: 'center',
   },
   barraPestanas: {
     backgroundColor: colores.superficie,

@@ -188,7 +188,7 @@ export function Peso({ resumen, alRegistrar }: PesoProps) {
           accessibilityRole="button"
           accessibilityLabel="Registrar mi peso"
           testID="registrar_peso_button"
-          hitSlop={12}
+          style={styles.botonEnlace}
         >
           <Text style={styles.enlace}>Registrar ›</Text>
         </Pressable>
@@ -367,6 +367,15 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     gap: 8,
+  },
+  // A finger-sized target (hitSlop does nothing on the web); the negative margin keeps the
+  // title row as tall as before.
+  botonEnlace: {
+    minWidth: 48,
+    minHeight: 48,
+    marginVertical: -14,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
   },
   enlace: {
     ...fuente.extraBold,

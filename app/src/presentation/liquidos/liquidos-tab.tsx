@@ -191,12 +191,11 @@ function _Cantidad({
   readonly alTocar: (() => void) | undefined;
 }) {
   const activa = alTocar !== undefined;
-  const nombre = cantidad.ml !== undefined ? `Registrar ${cantidad.ml} ml` : cantidad.etiqueta;
   return (
+    // No label of its own: the amount and the word under it are its name, as they are read.
     <Pressable
       testID={cantidad.testID}
       accessibilityRole="button"
-      accessibilityLabel={`${nombre}, ${cantidad.leyenda}`}
       accessibilityState={{ disabled: !activa }}
       disabled={!activa}
       onPress={alTocar}
@@ -295,7 +294,7 @@ const styles = StyleSheet.create({
   },
   cantidadNormal: {
     backgroundColor: colores.superficie,
-    borderColor: colores.borde,
+    borderColor: colores.bordeControl,
   },
   inactiva: {
     opacity: 0.55,

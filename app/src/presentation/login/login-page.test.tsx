@@ -87,7 +87,9 @@ describe('LoginPage', () => {
     const servicios = crearServiciosFalsos({ region });
     if (guardado !== undefined) await servicios.secureStorage.saveCountry(guardado);
     await renderPantalla('Login', LoginPage, servicios);
-    await waitFor(() => expect(screen.getByTestId('login_country_button')).toHaveAccessibleName('País: ' + nombre));
+    await waitFor(() =>
+      expect(screen.getByTestId('login_country_button')).toHaveAccessibleName(new RegExp(`^País: ${nombre}, `)),
+    );
   });
 
   it('"Crear mi cuenta" opens the registration on top of the login', async () => {

@@ -15,22 +15,10 @@ import { BarraSuperior } from '../widgets/barra-superior';
 import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
 import { CountryPhoneField } from '../widgets/country-phone-field';
 import { BigButton } from '../widgets/big-button';
+import { SOLO_DECORA } from '../widgets/icono-decorativo';
 import { LoginViewModel } from './login-view-model';
 
 const LARGO_PIN = 4;
-
-/**
- * The PIN field's lock only shows what the field is for: it is no tab stop and nothing a
- * screen reader stops at (a tap on it still puts the cursor in the field).
- */
-const SOLO_DECORA = {
-  focusable: false,
-  // Paper's pressable on the web does not pass `focusable` on; an explicit tabindex it does.
-  tabIndex: -1,
-  'aria-hidden': true,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
 
 /** Where a patient with an account enters: country, WhatsApp number and PIN. */
 export function LoginPage() {

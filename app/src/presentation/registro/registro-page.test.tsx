@@ -95,7 +95,7 @@ describe('RegistroPage', () => {
   it('creates the account, logs in and leaves only the gate on the stack', async () => {
     const servicios = crearServiciosFalsos({ region: 'PE' });
     const app = await renderPantalla('Registro', RegistroPage, servicios, ['Login']);
-    await screen.findByLabelText('País: Perú');
+    await screen.findByLabelText(/^País: Perú, /);
     await llenar('  Ana Ruiz ', ' 987 654 321 ', '1234', true);
     expect(screen.getByTestId('registro_politica_checkbox')).toBeChecked();
     await fireEvent.press(screen.getByTestId('step_primary_button'));

@@ -14,6 +14,7 @@ import { Casilla } from '../widgets/casilla';
 import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
 import { CountryPhoneField } from '../widgets/country-phone-field';
 import { propsTeclaIntro } from '../widgets/estado-accesible';
+import { SOLO_DECORA } from '../widgets/icono-decorativo';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField, SoftNote } from '../widgets/tavio-widgets';
 import { RegistroViewModel } from './registro-view-model';
@@ -112,7 +113,7 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
             accessibilityLabel="Elige un PIN de 4 dígitos"
             value={pin}
             onChangeText={setPin}
-            left={<IconoCampo icon="lock-outline" />}
+            left={<IconoCampo icon="lock-outline" {...SOLO_DECORA} />}
             secureTextEntry
             keyboardType="number-pad"
             inputMode="numeric"

@@ -172,9 +172,11 @@ export function LiquidosCard({ resumen: r }: TarjetaProps) {
 }
 
 const styles = StyleSheet.create({
+  // The percentage goes under the count where both do not fit on one line.
   filaTotales: {
     alignSelf: 'stretch',
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'baseline',
     justifyContent: 'space-between',
     gap: 12,
@@ -192,6 +194,7 @@ const styles = StyleSheet.create({
   },
   porcentaje: {
     ...fuente.extraBold,
+    flexShrink: 0,
     fontSize: tamano(22),
     color: colores.navyOscuro,
   },

@@ -33,16 +33,24 @@ describe('CountryPhoneField', () => {
   it('shows the flag and code, and is announced with the country name', async () => {
     await renderConTema(<Campo alElegir={jest.fn()} />);
     const boton = screen.getByTestId('pais');
-    expect(boton).toHaveAccessibleName('País: Ecuador');
+    expect(boton).toHaveAccessibleName('País: Ecuador, +593');
     expect(boton).toHaveTextContent(/\+593/);
   });
 
   it.each([
-    ['with flag emoji shows the flag', true, /\u{1F1EA}\u{1F1E8}/u, /EC/],
-    ['without flag emoji shows the country code instead of empty boxes', false, /EC/, /\u{1F1EA}\u{1F1E8}/u],
-  ])('%s, on the button and in the picker', async (_, disponibles, visto, oculto) => {
+    ['with flag emoji shows the flag', true, /\u{1F1EA}\u{1F1E8}/u, /EC/, 'País: Ecuador, +593'],
+    [
+      'without flag emoji shows the country code instead of empty boxes',
+      false,
+      /EC/,
+      /\u{1F1EA}\u{1F1E8}/u,
+      // The code it shows is in its name, so that what is seen can be said.
+      'País: Ecuador, EC +593',
+    ],
+  ])('%s, on the button and in the picker', async (_, disponibles, visto, oculto, nombre) => {
     jest.mocked(banderasEmojiDisponibles).mockReturnValue(disponibles);
     await renderConTema(<Campo alElegir={jest.fn()} />);
+    expect(screen.getByTestId('pais')).toHaveAccessibleName(nombre);
     expect(screen.getByTestId('pais')).toHaveTextContent(visto);
     expect(screen.getByTestId('pais')).not.toHaveTextContent(oculto);
     await fireEvent.press(screen.getByTestId('pais'));
@@ -63,7 +71,7 @@ describe('CountryPhoneField', () => {
     await fireEvent.press(screen.getByTestId('country_PE'));
     expect(alElegir).toHaveBeenCalledWith(paisPorIso('PE'));
     expect(screen.queryByText('Elige tu país')).toBeNull();
-    expect(screen.getByTestId('pais')).toHaveAccessibleName('País: Perú');
+    expect(screen.getByTestId('pais')).toHaveAccessibleName('País: Perú, +51');
   });
 
   it('filters while typing in the search field', async () => {

@@ -18,6 +18,7 @@ import { banderasEmojiDisponibles } from './banderas-emoji';
 import { CampoTexto, IconoCampo } from './campo-texto';
 import { filtrarPaises } from './filtro-paises';
 import { HojaInferior } from './hoja-inferior';
+import { SOLO_DECORA } from './icono-decorativo';
 
 export interface CountryPhoneFieldProps {
   readonly pais: Pais;
@@ -59,12 +60,15 @@ export function CountryPhoneField({
     if (elegido !== undefined) alElegirPais(elegido);
   };
 
+  // What it shows (the country's code where there is no flag, and the dialling code) is part of
+  // its name, so that what is seen can be said.
+  const visto = banderasEmojiDisponibles() ? pais.codigo : `${pais.iso} ${pais.codigo}`;
   return (
     <View style={styles.fila}>
       <Pressable
         testID={idBotonPais}
         accessibilityRole="button"
-        accessibilityLabel={'País: ' + pais.nombre}
+        accessibilityLabel={`País: ${pais.nombre}, ${visto}`}
         accessibilityState={{ disabled: !habilitado }}
         disabled={!habilitado}
         onPress={_elegir}
@@ -114,7 +118,7 @@ function SelectorPais({ actual, alCerrar }: SelectorPaisProps) {
         accessibilityLabel="Buscar país o código"
         value={busqueda}
         onChangeText={setBusqueda}
-        left={<IconoCampo icon="magnify" />}
+        left={<IconoCampo icon="magnify" {...SOLO_DECORA} />}
         autoCorrect={false}
         testID="country_search_field"
       />
@@ -135,15 +139,17 @@ const _SelectorPais = SelectorPais;
 
 function FilaPais({ pais, seleccionado, alTocar }: { pais: Pais; seleccionado: boolean; alTocar: () => void }) {
   return (
+    // No label of its own: the name and code it shows are its name; the flag is only a picture.
     <Pressable
       testID={'country_' + pais.iso}
       accessibilityRole="button"
-      accessibilityLabel={`${pais.nombre}, +${pais.prefijo}`}
       accessibilityState={{ selected: seleccionado }}
       onPress={alTocar}
       style={({ pressed }) => [styles.filaPais, (seleccionado || pressed) && styles.filaSeleccionada]}
     >
-      <BanderaPais pais={pais} estilo={styles.banderaFila} />
+      <View aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <BanderaPais pais={pais} estilo={styles.banderaFila} />
+      </View>
       <Text style={styles.nombrePais}>{pais.nombre}</Text>
       <Text style={[styles.prefijo, { color: seleccionado ? colores.primario : colores.textoSecundario }]}>
         {'+' + pais.prefijo}

@@ -132,7 +132,7 @@ export function TavioStepper({ valor, unidad, paso, minimo, maximo, decimales, a
       style={styles.stepperCentro}
       onPress={() => setEditando(true)}
       accessibilityRole="button"
-      accessibilityLabel={`${textoValor} ${unidad}`}
+      // No label of its own: the value and the unit it shows are its name, as they are read.
       accessibilityHint="Toca para escribir el valor"
     >
       <Text style={styles.stepperValor} testID="stepper_value">

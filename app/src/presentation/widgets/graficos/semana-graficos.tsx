@@ -30,6 +30,14 @@ const ALTO_LIQUIDOS = 108;
 /** Where the first line of NunitoSans sits below the top of its box, per unit of font size. */
 const ASCENSO_NUNITO = 1.011;
 
+/**
+ * A day's mark, read as one picture with its description: a label on a box with no role is
+ * not allowed on the web, and Android reads the role as "imagen".
+ */
+function imagen(descripcion: string) {
+  return { accessible: true, role: 'img', accessibilityRole: 'image', accessibilityLabel: descripcion } as const;
+}
+
 function clave(dia: DiaSemana): string {
   return String(dia.fecha.getTime());
 }
@@ -43,7 +51,7 @@ export function EtiquetasDias({ dias }: DiasProps) {
   return (
     <View style={styles.fila}>
       {dias.map((d) => (
-        <View key={clave(d)} style={styles.columna} accessible accessibilityLabel={descripcionDia(d)}>
+        <View key={clave(d)} style={styles.columna} {...imagen(descripcionDia(d))}>
           <Text style={[styles.etiqueta, d.esHoy ? styles.etiquetaHoy : null]}>{etiquetaDia(d)}</Text>
           <View
             testID={d.esDialisis ? `dialisis_${diaDelMes(d)}` : undefined}
@@ -68,8 +76,7 @@ function PuntoMedicina({ dia }: { readonly dia: DiaSemana }) {
     <View
       testID={`medicinas_${diaDelMes(dia)}`}
       style={[styles.puntoMedicina, ESTILO_PUNTO[caso]]}
-      accessible
-      accessibilityLabel={descripcionMedicinas(dia)}
+      {...imagen(descripcionMedicinas(dia))}
     >
       {caso === 'todo' ? <Icon source="check" size={20} color={coloresGraficos.blanco} /> : null}
       {caso === 'algunas' ? <Text style={styles.cuenta}>{`${dia.tomadas}/${dia.programadas}`}</Text> : null}
@@ -128,7 +135,7 @@ export function LiquidosSemanaChart({ dias, metaMl }: LiquidosSemanaChartProps) 
         {dias.map((d) => {
           const conRegistro = d.liquidosMl >= 1;
           return (
-            <View key={clave(d)} style={styles.columnaBarra} accessible accessibilityLabel={descripcionLiquidos(d)}>
+            <View key={clave(d)} style={styles.columnaBarra} {...imagen(descripcionLiquidos(d))}>
               {conRegistro ? (
                 <Text testID={`liquidos_valor_${diaDelMes(d)}`} style={styles.valor} numberOfLines={1}>
                   {String(d.liquidosMl)}
@@ -259,15 +266,17 @@ export function PesoSemanaChart({ dias, pesoSecoKg, alto }: PesoSemanaChartProps
 
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row' },
-  columna: { flex: 1, alignItems: 'center' },
+  // A gap between the days' marks, which shrink with a narrow column (large text, zoom).
+  columna: { flex: 1, alignItems: 'center', paddingHorizontal: 1 },
   etiqueta: { ...fuente.bold, fontSize: tamanoTexto(13), color: colores.textoSecundario },
   etiquetaHoy: { ...fuente.extraBold, color: colores.primario },
   puntoDialisis: { width: 6, height: 6, borderRadius: 3, marginTop: 4, backgroundColor: 'transparent' },
   puntoDialisisVisible: { backgroundColor: colores.primario },
   puntoMedicina: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: '100%',
+    maxWidth: 34,
+    aspectRatio: 1,
+    borderRadius: 999,
     borderWidth: 1.5,
     alignItems: 'center',
     justifyContent: 'center',
@@ -275,7 +284,7 @@ const styles = StyleSheet.create({
   cuenta: { ...fuente.extraBold, fontSize: 11, color: coloresGraficos.azulOscuro },
   bloqueLiquidos: { height: ALTO_LIQUIDOS, alignSelf: 'stretch' },
   filaBarras: { flex: 1, alignItems: 'flex-end' },
-  columnaBarra: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
+  columnaBarra: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 1 },
   valor: { ...fuente.bold, fontSize: 11, lineHeight: 16, height: 16, color: colores.textoSecundario },
-  barra: { width: 22, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
+  barra: { width: '100%', maxWidth: 22, borderTopLeftRadius: 6, borderTopRightRadius: 6 },
 });

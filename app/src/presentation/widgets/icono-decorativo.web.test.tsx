@@ -1,0 +1,75 @@
+/**
+ * A field's decorative icon as the web build draws it: react-native-web writes the page under
+ * jsdom, and what a keyboard and a screen reader meet is read off the DOM.
+ *
+ * @jest-environment jsdom
+ */
+import { act, type createContext, type ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../core/theme/app-theme';
+import { CampoTexto, IconoCampo } from './campo-texto';
+import { SOLO_DECORA } from './icono-decorativo';
+
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./material-community-icons.web'));
+// Its own jest mock reaches for native modules that the web's React Native does not have.
+jest.mock('react-native-safe-area-context', () => {
+  const margenes = { top: 0, right: 0, bottom: 0, left: 0 };
+  return {
+    SafeAreaInsetsContext: jest.requireActual<{ createContext: typeof createContext }>('react').createContext(margenes),
+    SafeAreaProvider: ({ children }: { children: ReactElement }) => children,
+    useSafeAreaInsets: () => margenes,
+    initialWindowMetrics: null,
+  };
+});
+
+// react-dom ships no types here; this is the part of it the test uses.
+interface Raiz {
+  render(ui: ReactElement): void;
+  unmount(): void;
+}
+const { createRoot } = jest.requireActual<{ createRoot: (e: Element) => Raiz }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let raiz: Raiz | undefined;
+let contenedor: HTMLElement;
+
+afterEach(() => {
+  act(() => raiz?.unmount());
+  raiz = undefined;
+  contenedor.remove();
+});
+
+async function dibujar(ui: ReactElement): Promise<void> {
+  contenedor = document.createElement('div');
+  document.body.appendChild(contenedor);
+  raiz = createRoot(contenedor);
+  await act(async () => raiz!.render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>));
+}
+
+/** Everything in the field but the input that a tap or the Tab key would stop at. */
+function paradas() {
+  const todas = [
+    ...contenedor.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex]:not([tabindex="-1"])'),
+  ];
+  return todas
+    .filter((e) => e.tagName !== 'INPUT')
+    .map((e) => ({ role: e.getAttribute('role'), tabindex: e.getAttribute('tabindex') }));
+}
+
+describe("a field's decorative icon, on the web", () => {
+  it.each([
+    // What Paper draws by itself: an unnamed icon button, a tab stop.
+    ['as Paper draws it', {}, [{ role: 'button', tabindex: '0' }], false],
+    ['with SOLO_DECORA', SOLO_DECORA, [], true],
+  ] as const)('%s', async (_, props, esperadas, oculto) => {
+    await dibujar(
+      <CampoTexto accessibilityLabel="Buscar país o código" value="" left={<IconoCampo icon="magnify" {...props} />} />,
+    );
+    expect(paradas()).toEqual(esperadas);
+    // The icon's box, drawing and all, is hidden from screen readers and skipped by Tab.
+    expect(contenedor.querySelector('[aria-hidden="true"][tabindex="-1"] svg') !== null).toBe(oculto);
+  });
+});
