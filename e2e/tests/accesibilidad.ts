@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { expect, type CDPSession, type Page, type TestInfo } from '@playwright/test';
 
 /**
- * Until the screens are fixed the findings are only recorded; true turns every critical or
- * serious axe violation, every small target and every control lost at 200 % into a failure.
- * TAVIO_A11Y_ESTRICTO=1 (or 0) decides for one run.
+ * Critical or serious axe violations and controls lost at 200 % always fail. Small targets are
+ * only recorded until the date picker's calendar reaches 48 px; true (or TAVIO_A11Y_ESTRICTO=1
+ * for one run) makes them fail too.
  */
 const ESTRICTO_POR_DEFECTO = false;
 export const ESTRICTO =
@@ -372,12 +372,10 @@ export class RevisionAccesibilidad {
     });
     const fila: FilaPantalla = { grupo: this.grupo, orden, pantalla, axe, objetivos, zoom };
     this.filas.push(fila);
-    if (ESTRICTO) {
-      const graves = axe.filter((v) => v.impacto === 'critical' || v.impacto === 'serious');
-      expect.soft(graves, `${pantalla}: violaciones críticas o graves de axe`).toEqual([]);
-      expect.soft(objetivos, `${pantalla}: controles de menos de ${LADO_MINIMO} px`).toEqual([]);
-      expect.soft(zoom, `${pantalla}: controles fuera de alcance al 200 %`).toEqual([]);
-    }
+    const graves = axe.filter((v) => v.impacto === 'critical' || v.impacto === 'serious');
+    expect.soft(graves, `${pantalla}: violaciones críticas o graves de axe`).toEqual([]);
+    expect.soft(zoom, `${pantalla}: controles fuera de alcance al 200 %`).toEqual([]);
+    if (ESTRICTO) expect.soft(objetivos, `${pantalla}: controles de menos de ${LADO_MINIMO} px`).toEqual([]);
   }
 
   /**
