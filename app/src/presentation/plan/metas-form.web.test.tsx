@@ -4,10 +4,11 @@
  *
  * @jest-environment jsdom
  */
-import { act, useState, type ReactNode } from 'react';
+import { act, useState } from 'react';
 
 import type { ObjetivoPeso } from '../../domain/entities/perfil-paciente';
 import { _Segmentos as Segmentos } from './metas-form';
+import { paginaDom } from '../testing/pagina-dom';
 
 // The web build's React Native. The segments draw nothing with Paper; the theme module only
 // takes its type scale from it, which needs none of Paper's native set-up. The form's cards and
@@ -16,23 +17,7 @@ jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('react-native-paper', () => ({ MD3LightTheme: { fonts: {}, colors: {} }, configureFonts: () => ({}) }));
 jest.mock('../widgets/tavio-widgets', () => ({}));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The part of react-dom this file uses; the workspace has no type package for it.
-interface Root {
-  render(ui: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(contenedor: Element): Root }>('react-dom/client');
-
-let raiz: Root | undefined;
-let contenedor: HTMLElement;
-
-afterEach(() => {
-  act(() => raiz?.unmount());
-  raiz = undefined;
-  contenedor.remove();
-});
+const pagina = paginaDom();
 
 /** The segments as a form holds them: the goal chosen is the one shown. */
 function ConObjetivo({ deshabilitado }: { deshabilitado: boolean }) {
@@ -41,14 +26,11 @@ function ConObjetivo({ deshabilitado }: { deshabilitado: boolean }) {
 }
 
 async function dibujar(deshabilitado = false): Promise<void> {
-  contenedor = document.createElement('div');
-  document.body.appendChild(contenedor);
-  raiz = createRoot(contenedor);
-  await act(async () => raiz!.render(<ConObjetivo deshabilitado={deshabilitado} />));
+  await pagina.dibujar(<ConObjetivo deshabilitado={deshabilitado} />);
 }
 
 const segmento = (objetivo: ObjetivoPeso) => {
-  const el = contenedor.querySelector<HTMLElement>(`[data-testid="objetivo_${objetivo}"]`);
+  const el = pagina.contenedor().querySelector<HTMLElement>(`[data-testid="objetivo_${objetivo}"]`);
   if (el === null) throw new Error(`no hay objetivo_${objetivo}`);
   return el;
 };
@@ -69,7 +51,7 @@ async function espacio(el: HTMLElement): Promise<boolean> {
 describe('weight-goal segments on the web', () => {
   it('are three radio buttons of the group "Objetivo de peso", the chosen one checked', async () => {
     await dibujar();
-    const grupo = contenedor.querySelector<HTMLElement>('[role="radiogroup"]');
+    const grupo = pagina.contenedor().querySelector<HTMLElement>('[role="radiogroup"]');
     expect(grupo?.getAttribute('aria-label')).toBe('Objetivo de peso');
     const radios = [...grupo!.querySelectorAll<HTMLElement>('[role="radio"]')];
     expect(radios.map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')])).toEqual([
@@ -78,7 +60,7 @@ describe('weight-goal segments on the web', () => {
       ['Subir', 'false'],
     ]);
     // aria-selected is not allowed on these roles; a screen reader would hear nothing chosen.
-    expect(contenedor.querySelectorAll('[aria-selected]')).toHaveLength(0);
+    expect(pagina.contenedor().querySelectorAll('[aria-selected]')).toHaveLength(0);
   });
 
   it.each([

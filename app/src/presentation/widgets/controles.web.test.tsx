@@ -4,7 +4,7 @@
  *
  * @jest-environment jsdom
  */
-import { act, useState, type ReactElement, type ReactNode } from 'react';
+import { act, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { ChipEleccion, GrupoEleccion } from '../citas/chip-eleccion';
@@ -12,39 +12,21 @@ import { AreaCasilla, CajaMarca, Casilla } from './casilla';
 import { DiaChip, FilaDias } from './dia-chip';
 import { propsTeclaIntro } from './estado-accesible';
 import { Interruptor } from './interruptor';
+import { paginaDom } from '../testing/pagina-dom';
 
 // The web build's React Native. These controls draw nothing with Paper; the theme module only
 // takes its type scale from it, which needs none of Paper's native set-up.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('react-native-paper', () => ({ MD3LightTheme: { fonts: {}, colors: {} }, configureFonts: () => ({}) }));
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-// The part of react-dom this file uses; the workspace has no type package for it.
-interface Root {
-  render(ui: ReactNode): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot(contenedor: Element): Root }>('react-dom/client');
-
-let raiz: Root | undefined;
-let contenedor: HTMLElement;
-
-afterEach(() => {
-  act(() => raiz?.unmount());
-  raiz = undefined;
-  contenedor.remove();
-});
+const pagina = paginaDom();
 
 async function dibujar(ui: ReactElement): Promise<void> {
-  contenedor = document.createElement('div');
-  document.body.appendChild(contenedor);
-  raiz = createRoot(contenedor);
-  await act(async () => raiz!.render(ui));
+  await pagina.dibujar(ui);
 }
 
 const porId = (id: string) => {
-  const el = contenedor.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const el = pagina.contenedor().querySelector<HTMLElement>(`[data-testid="${id}"]`);
   if (el === null) throw new Error(`no hay ${id}`);
   return el;
 };
@@ -293,7 +275,7 @@ describe('the shared controls on the web page', () => {
         <ChipEleccion texto="Psicología" seleccionado={false} alTocar={() => undefined} />
       </GrupoEleccion>,
     );
-    const grupo = contenedor.querySelector<HTMLElement>('[role="radiogroup"]')!;
+    const grupo = pagina.contenedor().querySelector<HTMLElement>('[role="radiogroup"]')!;
     expect(grupo.getAttribute('aria-label')).toBe('Tipo de cita');
     const radios = [...grupo.querySelectorAll<HTMLElement>('[role="radio"]')];
     expect(radios.map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-checked')])).toEqual([
@@ -304,7 +286,7 @@ describe('the shared controls on the web page', () => {
 
   it('the seven days are seven toggle buttons in the order lunes … domingo', async () => {
     await dibujar(<FilaDias seleccionados={new Set([0, 3])} alAlternar={() => undefined} prefijoTestID="d" />);
-    const chips = [...contenedor.querySelectorAll<HTMLElement>('[role="button"]')];
+    const chips = [...pagina.contenedor().querySelectorAll<HTMLElement>('[role="button"]')];
     expect(chips.map((c) => [c.getAttribute('aria-label'), c.getAttribute('aria-pressed')])).toEqual([
       ['lunes', 'false'],
       ['martes', 'false'],

@@ -14,6 +14,7 @@ import { DialogoEliminar } from './dialogo-eliminar';
 import { HojaInferior } from './hoja-inferior';
 import { SelectorFecha } from './selector-fecha';
 import { SelectorHora } from './selector-hora';
+import { paginaDom } from '../testing/pagina-dom';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./material-community-icons.web'));
@@ -28,23 +29,7 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
-// react-dom ships no types here; this is the part of it the test uses.
-interface Raiz {
-  render(ui: ReactElement): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot: (e: Element) => Raiz }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let raiz: Raiz | undefined;
-let contenedor: HTMLElement;
-
-afterEach(() => {
-  act(() => raiz?.unmount());
-  raiz = undefined;
-  contenedor.remove();
-});
+const pagina = paginaDom();
 
 /** The control that opens the dialog, then the dialog while `abierto`. */
 function Pantalla({ abierto, dialogo }: { abierto: boolean; dialogo: ReactElement }) {
@@ -59,12 +44,7 @@ function Pantalla({ abierto, dialogo }: { abierto: boolean; dialogo: ReactElemen
 }
 
 async function dibujar(abierto: boolean, dialogo: ReactElement): Promise<void> {
-  if (raiz === undefined) {
-    contenedor = document.createElement('div');
-    document.body.appendChild(contenedor);
-    raiz = createRoot(contenedor);
-  }
-  await act(async () => raiz!.render(<Pantalla abierto={abierto} dialogo={dialogo} />));
+  await pagina.dibujar(<Pantalla abierto={abierto} dialogo={dialogo} />);
 }
 
 function teclear(key: string, shiftKey = false): void {
@@ -171,7 +151,7 @@ describe.each(casos)('$caso on the web', ({ dialogo, nombre, primero, alCerrarCo
     const alCerrar = jest.fn();
     const ui = dialogo(alCerrar);
     await dibujar(false, ui);
-    const abridor = contenedor.querySelector<HTMLElement>('[data-testid="abridor"]')!;
+    const abridor = pagina.contenedor().querySelector<HTMLElement>('[data-testid="abridor"]')!;
     act(() => abridor.focus());
     await dibujar(true, ui);
 

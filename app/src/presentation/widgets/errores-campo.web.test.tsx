@@ -13,6 +13,7 @@ import { AppTheme } from '../../core/theme/app-theme';
 import { CampoSeleccion } from './campo-seleccion';
 import { CampoTexto } from './campo-texto';
 import { StepScaffold } from './step-scaffold';
+import { paginaDom } from '../testing/pagina-dom';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./material-community-icons.web'));
@@ -27,36 +28,14 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
-// react-dom ships no types here; this is the part of it the test uses.
-interface Raiz {
-  render(ui: ReactElement): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot: (e: Element) => Raiz }>('react-dom/client');
+const pagina = paginaDom();
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let raiz: Raiz | undefined;
-let contenedor: HTMLElement;
-
-afterEach(() => {
-  act(() => raiz?.unmount());
-  raiz = undefined;
-  contenedor.remove();
-});
-
-/** Draws `ui`, or draws it again in the same page (as a state change does). */
 async function dibujar(ui: ReactElement): Promise<void> {
-  if (raiz === undefined) {
-    contenedor = document.createElement('div');
-    document.body.appendChild(contenedor);
-    raiz = createRoot(contenedor);
-  }
-  await act(async () => raiz!.render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>));
+  await pagina.dibujar(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 }
 
 const porId = (id: string) => {
-  const el = contenedor.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+  const el = pagina.contenedor().querySelector<HTMLElement>(`[data-testid="${id}"]`);
   if (el === null) throw new Error(`no hay ${id}`);
   return el;
 };
@@ -70,7 +49,7 @@ function errorDe(campo: HTMLElement) {
     descrito: descripcion.map((el) => el?.textContent ?? null),
     // The text is read out as it appears: it is an alert itself or inside one.
     alerta: descripcion.map((el) => el?.closest('[role="alert"]') !== null),
-    alertas: [...contenedor.querySelectorAll('[role="alert"]')].map((el) => el.textContent),
+    alertas: [...pagina.contenedor().querySelectorAll('[role="alert"]')].map((el) => el.textContent),
   };
 }
 
@@ -138,7 +117,7 @@ describe('the step error line, on the web', () => {
 
   it('arrives inside an alert region that was on the page before it', async () => {
     await dibujar(paso());
-    const regiones = [...contenedor.querySelectorAll('[role="alert"]')];
+    const regiones = [...pagina.contenedor().querySelectorAll('[role="alert"]')];
     expect(regiones.map((r) => r.textContent)).toEqual(['']);
 
     await dibujar(paso('Escribe el nombre de la medicina'));

@@ -4,12 +4,13 @@
  *
  * @jest-environment jsdom
  */
-import { act, type createContext, type ReactElement } from 'react';
+import { type createContext, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../core/theme/app-theme';
 import { CampoTexto, IconoCampo } from './campo-texto';
 import { SOLO_DECORA } from './icono-decorativo';
+import { paginaDom } from '../testing/pagina-dom';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./material-community-icons.web'));
@@ -24,35 +25,16 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
-// react-dom ships no types here; this is the part of it the test uses.
-interface Raiz {
-  render(ui: ReactElement): void;
-  unmount(): void;
-}
-const { createRoot } = jest.requireActual<{ createRoot: (e: Element) => Raiz }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let raiz: Raiz | undefined;
-let contenedor: HTMLElement;
-
-afterEach(() => {
-  act(() => raiz?.unmount());
-  raiz = undefined;
-  contenedor.remove();
-});
+const pagina = paginaDom();
 
 async function dibujar(ui: ReactElement): Promise<void> {
-  contenedor = document.createElement('div');
-  document.body.appendChild(contenedor);
-  raiz = createRoot(contenedor);
-  await act(async () => raiz!.render(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>));
+  await pagina.dibujar(<PaperProvider theme={AppTheme.light}>{ui}</PaperProvider>);
 }
 
 /** Everything in the field but the input that a tap or the Tab key would stop at. */
 function paradas() {
   const todas = [
-    ...contenedor.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex]:not([tabindex="-1"])'),
+    ...pagina.contenedor().querySelectorAll<HTMLElement>('button, [role="button"], [tabindex]:not([tabindex="-1"])'),
   ];
   return todas
     .filter((e) => e.tagName !== 'INPUT')
@@ -70,6 +52,6 @@ describe("a field's decorative icon, on the web", () => {
     );
     expect(paradas()).toEqual(esperadas);
     // The icon's box, drawing and all, is hidden from screen readers and skipped by Tab.
-    expect(contenedor.querySelector('[aria-hidden="true"][tabindex="-1"] svg') !== null).toBe(oculto);
+    expect(pagina.contenedor().querySelector('[aria-hidden="true"][tabindex="-1"] svg') !== null).toBe(oculto);
   });
 });
