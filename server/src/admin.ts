@@ -68,7 +68,7 @@ async function medicinasGestionadas(args: readonly string[], entorno: EntornoAdm
   const bd = await abrirBaseDeDatos(url);
   try {
     const gestionadas = modo === 'on';
-    const resultado = await fijarEdicionDeMedicinas(bd.db, whatsapp, !gestionadas);
+    const resultado = await fijarEdicionDeMedicinas(bd, whatsapp, !gestionadas);
     const cuenta = enmascarar(whatsapp);
     if (resultado === undefined) {
       entorno.escribirError(`No hay ninguna cuenta con el número ${cuenta}. No se cambió nada.`);

@@ -470,7 +470,7 @@ for (const base of basesDePrueba()) {
       const m = await crearOk(p);
       const h = m.horarios[0];
       assert.ok(h);
-      assert.deepEqual(await fijarEdicionDeMedicinas(t.app.bd.db, p.whatsapp, false), { antes: true });
+      assert.deepEqual(await fijarEdicionDeMedicinas(t.app.bd, p.whatsapp, false), { antes: true });
       const perfil = await pedir(t, p, { method: 'GET', url: '/api/me/perfil' });
       assert.equal((perfil.body as Record<string, unknown>)['puedeEditarMedicinas'], false);
 
@@ -496,7 +496,7 @@ for (const base of basesDePrueba()) {
       const toma = await tomar(p, m.id, { horarioId: h.id, fechaProgramada: '2026-03-02', estado: 'TOMADA' });
       assert.equal(toma.status, 201);
 
-      await fijarEdicionDeMedicinas(t.app.bd.db, p.whatsapp, true);
+      await fijarEdicionDeMedicinas(t.app.bd, p.whatsapp, true);
       assert.equal((await patch(p, m.id, { nombre: 'Otro', dosisTexto: '', instrucciones: '' })).status, 200);
     });
 

@@ -12,6 +12,8 @@ import type {
 import { LIMITES_MEDICINAS } from '../domain/medicinas.js';
 import type { EstadoTomaGuardado, Esquema, TablaHorariosMedicina } from './esquema.js';
 import { prepararSentencia, unoPorClave } from './lecturas-preparadas.js';
+import type { BaseDeDatos } from './conexion.js';
+import { enTransaccionExclusiva } from './transaccion-exclusiva.js';
 import { enTransaccion } from './transacciones.js';
 import { aBooleano, aEntero, aMarcaDeTiempo, deBooleano, esViolacionDeClaveForanea } from './valores.js';
 
@@ -32,13 +34,15 @@ export async function puedeEditarMedicinas(db: Db, pacienteId: string): Promise<
 /**
  * Who edits the medicines of the account with this E.164 number: the patient (true) or
  * the care team (false). Gives the value before the change, or undefined for no account.
+ * It runs from the admin command, beside a running server: the write lock is taken before the
+ * read, so a server's write in between makes it wait instead of failing "database is locked".
  */
 export async function fijarEdicionDeMedicinas(
-  db: Db,
+  bd: BaseDeDatos,
   whatsapp: string,
   puedeEditar: boolean,
 ): Promise<{ antes: boolean } | undefined> {
-  return enTransaccion(db, async (tx) => {
+  return enTransaccionExclusiva(bd, [`edicion-medicinas:${whatsapp}`], async (tx) => {
     const fila = await tx
       .selectFrom('pacientes')
       .select(['id', 'puede_editar_medicinas'])
