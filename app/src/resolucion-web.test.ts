@@ -15,6 +15,7 @@ describe('the web build takes two modules from the app', () => {
   const delPaquete = { type: 'sourceFile', filePath: '/del/paquete.js' };
 
   it.each([
+    ['@react-native-vector-icons/material-design-icons', ICONOS_SVG],
     ['@expo/vector-icons/MaterialCommunityIcons', ICONOS_SVG],
     ['react-native-vector-icons/MaterialCommunityIcons', ICONOS_SVG],
     ['react-native-paper', PAPER_WEB],
@@ -41,13 +42,13 @@ describe('the web build takes two modules from the app', () => {
   });
 });
 
-/** `export { default as X } from 'p'` / `export { X } from 'p'` of the web's Paper: [name, path, what]. */
+/** `Name: () => require('p').what,` of the web's Paper: [name, path, what]. */
 function exportacionesPaperWeb(): [string, string, string][] {
   const texto = readFileSync(PAPER_WEB, 'utf8');
-  return [...texto.matchAll(/^export \{ (?:default as )?(\w+) \} from '([^']+)';$/gm)].map((m) => [
+  return [...texto.matchAll(/^ {2}(\w+): \(\) => require\('([^']+)'\)\.(\w+),$/gm)].map((m) => [
     m[1] ?? '',
     m[2] ?? '',
-    m[0].includes('default as') ? 'default' : (m[1] ?? ''),
+    m[3] ?? '',
   ]);
 }
 
@@ -75,7 +76,7 @@ function archivos(carpeta: string, extension: RegExp): string[] {
   });
 }
 
-describe("the web's Paper (metro/paper-web.mjs)", () => {
+describe("the web's Paper (metro/paper-web.cjs)", () => {
   const exportados = new Set(exportacionesPaperWeb().map(([nombre]) => nombre));
 
   it.each([

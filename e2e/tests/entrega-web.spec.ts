@@ -26,3 +26,25 @@ test('la app llega comprimida, con los archivos con huella guardables y la polí
   expect(bundle?.['vary']).toBe('Accept-Encoding');
   expect(quejas).toEqual([]);
 });
+
+test('el ingreso se dibuja sin lanzar ninguna excepción por el camino', async ({ page, context }) => {
+  // Caught ones too: each costs a stack trace on a slow phone, and a library that throws on
+  // every start-up (a rule for another browser, a module it probes for) is easy to bring back.
+  const cdp = await context.newCDPSession(page);
+  const lanzadas: string[] = [];
+  cdp.on('Debugger.paused', (e) => {
+    const datos = e.data as { description?: string } | undefined;
+    lanzadas.push((datos?.description ?? e.reason).split('\n')[0] ?? '');
+    void cdp.send('Debugger.resume');
+  });
+  await cdp.send('Debugger.enable');
+  await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' });
+
+  await page.goto('/');
+  await expect(page.getByTestId('login_pin_field')).toBeEditable();
+  const hastaElIngreso = [...lanzadas];
+  await cdp.send('Debugger.disable');
+  // Once the login is up, the next screens' bundle is fetched while idle: Expo first tries to
+  // take it from the page and throws when it is not there yet, by design.
+  expect(hastaElIngreso.filter((e) => !/^Error: Requiring unknown module/.test(e))).toEqual([]);
+});
