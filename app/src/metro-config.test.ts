@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 /* eslint-disable @typescript-eslint/no-require-imports -- Metro's configuration is CommonJS */
+import { join } from 'node:path';
+
 type OpcionesTransformacion = { transform: { inlineRequires?: unknown; experimentalImportSupport?: unknown } };
 const config = require('../metro.config.js') as {
   transformer: {
@@ -13,19 +15,25 @@ const config = require('../metro.config.js') as {
   };
 };
 
+const opciones = (platform: string) => ({ platform, dev: false, hot: false });
+
 describe('Metro transform options', () => {
-  it.each([
-    ['web', true],
-    ['android', false],
-    ['ios', false],
-  ])('on %s a module runs at its first use: %s', async (platform, perezoso) => {
+  it.each(['android', 'ios'])('on %s every module runs when the file importing it loads', async (platform) => {
     const { transform } = await config.transformer.getTransformOptions(
       ['index.ts'],
-      { platform, dev: false, hot: false },
+      opciones(platform),
       async () => [],
     );
-    expect(Boolean(transform.inlineRequires)).toBe(perezoso);
-    // Expo's import support stays as it was on every platform.
+    expect(transform.inlineRequires).toBeFalsy();
+    expect(transform.experimentalImportSupport).toBe(true);
+  });
+
+  it("on the web a package's module runs at its first use, the app's own files at load", async () => {
+    const { transform } = await config.transformer.getTransformOptions(['index.ts'], opciones('web'), async () => []);
+    const { blockList } = transform.inlineRequires as { blockList: Record<string, true> };
+    expect(blockList[join(__dirname, 'main.ts')]).toBe(true);
+    expect(blockList[join(__dirname, 'presentation', 'navegacion', 'pantallas-sesion.tsx')]).toBe(true);
+    expect(Object.keys(blockList).some((f) => f.includes('node_modules'))).toBe(false);
     expect(transform.experimentalImportSupport).toBe(true);
   });
 });
