@@ -192,6 +192,19 @@ const RECORRIDOS: readonly Recorrido[] = [
       await visible(page, 'cita_fecha_button').click();
       await expect(visible(page, 'react-native-paper-dates-save')).toBeVisible();
       await revisar('Cita: calendario');
+      const calendario = page.getByRole('dialog', { name: 'Elige el día' });
+      // "diciembre 2026" opens the list of years and closes it again.
+      const mesYAnio = calendario.getByRole('button', { name: /^\p{L}+ \d{4}$/u });
+      await mesYAnio.click();
+      await expect(calendario.getByRole('button', { name: /^\d{4}$/ }).first()).toBeVisible();
+      await revisar('Cita: calendario, años');
+      await mesYAnio.click();
+      await expect(calendario.getByRole('button', { name: /^\d{4}$/ })).toHaveCount(0);
+      await boton(page, 'Escribir fecha').click();
+      await calendario.getByRole('textbox').fill('ab/cd/efgh');
+      await expect(visible(page, 'selector_fecha_error')).toBeVisible();
+      await revisar('Cita: escribir la fecha, con aviso');
+      await boton(page, 'Seleccionar fecha del calendario').click();
       await elegirDia(page, diaDesdeHoy(3));
       await visible(page, 'cita_hora_button').click();
       await expect(boton(page, 'Aceptar')).toBeVisible();

@@ -7,15 +7,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type CDPSession, type Page, type TestInfo } from '@playwright/test';
 
-/**
- * Critical or serious axe violations and controls lost at 200 % always fail. Small targets are
- * only recorded until the date picker's calendar reaches 48 px; true (or TAVIO_A11Y_ESTRICTO=1
- * for one run) makes them fail too.
- */
-const ESTRICTO_POR_DEFECTO = false;
-export const ESTRICTO =
-  process.env.TAVIO_A11Y_ESTRICTO === undefined ? ESTRICTO_POR_DEFECTO : process.env.TAVIO_A11Y_ESTRICTO === '1';
-
 const FUENTE_AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const REGLAS_WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
@@ -353,7 +344,12 @@ export class RevisionAccesibilidad {
     private readonly grupo: string,
   ) {}
 
-  /** Checks the screen as it is now, saves its screenshots at 100 % and 200 %, and records the row. */
+  /**
+   * Checks the screen as it is now, saves its screenshots at 100 % and 200 %, and records the
+   * row. A critical or serious axe violation, a target under the minimum (measured at 100 %) or
+   * a control out of reach at 200 % fails the test; moderate and minor axe findings are only
+   * recorded.
+   */
   async revisar(pantalla: string): Promise<void> {
     const cdp = (this.cdp ??= await this.page.context().newCDPSession(this.page));
     const orden = this.filas.length + 1;
@@ -374,8 +370,8 @@ export class RevisionAccesibilidad {
     this.filas.push(fila);
     const graves = axe.filter((v) => v.impacto === 'critical' || v.impacto === 'serious');
     expect.soft(graves, `${pantalla}: violaciones críticas o graves de axe`).toEqual([]);
+    expect.soft(objetivos, `${pantalla}: controles de menos de ${LADO_MINIMO} px`).toEqual([]);
     expect.soft(zoom, `${pantalla}: controles fuera de alcance al 200 %`).toEqual([]);
-    if (ESTRICTO) expect.soft(objetivos, `${pantalla}: controles de menos de ${LADO_MINIMO} px`).toEqual([]);
   }
 
   /**

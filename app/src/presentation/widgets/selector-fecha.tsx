@@ -7,30 +7,48 @@ import {
   es,
   registerTranslation,
   type DatePickerModalSingleProps,
+  type TranslationsType,
 } from 'react-native-paper-dates';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { Sombra } from './dialogo-tavio';
+import { propsCampoConError, TextoError } from './error-campo';
 import { MarcoModal } from './marco-modal';
 import { useModalAccesible } from './modal-accesible';
 
-// Registered before any picker is drawn; this module travels with the screens that show one.
-registerTranslation('es', es);
-
-/** The library's month of six weeks: its header, six rows of days and its margins. */
-const ALTO_MES = 492;
-
-/**
- * Width of seven days (the library draws each 46 px wide). In a narrower window the month
- * scrolls sideways instead of laying the days over each other: it is a grid read both ways.
- * The buttons above it stay in place.
- */
-const ANCHO_MES = 340;
-
 /** The typed date's format, in Spanish letters (the library's own label says "YYYY"). */
 const FORMATO = 'DD/MM/AAAA';
+
+/**
+ * The library's Spanish, with the warnings of its typing mode said calmly: its own show the
+ * format as "DD/MM/YYYY" and give orders ("Debe ser posterior a…").
+ */
+const TEXTOS: TranslationsType = {
+  ...es,
+  notAccordingToDateFormat: () => `Escribe la fecha con números, así: ${FORMATO}`,
+  mustBeHigherThan: (dia) => `Elige un día desde el ${dia}`,
+  mustBeLowerThan: (dia) => `Elige un día hasta el ${dia}`,
+  mustBeBetween: (primero, ultimo) => `Elige un día entre el ${primero} y el ${ultimo}`,
+  dateIsDisabled: 'Ese día no se puede elegir',
+};
+
+// Registered before any picker is drawn; this module travels with the screens that show one.
+registerTranslation('es', TEXTOS);
+
+/** The library's month of six weeks: its header, six rows of 48 px days and its margins. */
+const ALTO_MES = 504;
+
+/** The row the arrows move to when they do not fit beside the month button. */
+const ALTO_FILA_FLECHAS = 56;
+
+/**
+ * Seven days of 48 px. In a narrower window (a small phone, or 200 % zoom) the days narrow
+ * with their columns, so the whole week stays in view, and the month button and the arrows
+ * take a row each.
+ */
+const ANCHO_SIETE_DIAS = 7 * 48;
 
 export type SelectorFechaProps = Pick<
   DatePickerModalSingleProps,
@@ -75,29 +93,18 @@ function Ventana({
 }: SelectorFechaProps) {
   const ref = useModalAccesible(onDismiss, false);
   const idTitulo = useId();
+  const idError = useId();
   const { colors } = useTheme();
   const margenes = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   // As the library does: the whole screen on a phone, a card on a tablet.
   const grande = width > 650;
-  const estrecho = width < ANCHO_MES;
+  const estrecho = width < ANCHO_SIETE_DIAS;
   const [fecha, setFecha] = useState(date);
   const [escribiendo, setEscribiendo] = useState(false);
+  // The typed date's warning, shown as every field's is: an alert tied to the field.
+  const [error, setError] = useState<string>();
   const formato = useMemo(() => new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }), [locale]);
-
-  const mes = (
-    <View style={styles.mes}>
-      <Calendar
-        locale={locale}
-        mode="single"
-        date={fecha}
-        onChange={({ date: elegida }) => setFecha(elegida)}
-        validRange={validRange}
-        startYear={startYear}
-        endYear={endYear}
-      />
-    </View>
-  );
 
   return (
     <View style={styles.raiz}>
@@ -146,7 +153,10 @@ function Ventana({
               <IconButton
                 icon={escribiendo ? 'calendar-blank' : 'pencil-outline'}
                 accessibilityLabel={escribiendo ? 'Seleccionar fecha del calendario' : 'Escribir fecha'}
-                onPress={() => setEscribiendo((e) => !e)}
+                onPress={() => {
+                  setEscribiendo((e) => !e);
+                  setError(undefined);
+                }}
                 iconColor={colors.onSurface}
                 size={24}
                 style={styles.alternar}
@@ -168,15 +178,29 @@ function Ventana({
                   value={fecha}
                   onChange={setFecha}
                   validRange={validRange}
+                  hideValidationErrors
+                  hasError={error !== undefined}
+                  onValidationError={(mensaje) => setError(mensaje ?? undefined)}
+                  {...propsCampoConError(error, idError)}
                   autoFocus
                   autoComplete="off"
                   style={{ backgroundColor: colors.elevation.level3 }}
                 />
+                <TextoError mensaje={error} id={idError} testID="selector_fecha_error" />
               </View>
-            ) : estrecho ? (
-              <ScrollView horizontal>{mes}</ScrollView>
             ) : (
-              mes
+              <View style={estrecho ? styles.mesEnDosFilas : styles.mes}>
+                <Calendar
+                  locale={locale}
+                  mode="single"
+                  date={fecha}
+                  onChange={({ date: elegida }) => setFecha(elegida)}
+                  validRange={validRange}
+                  startYear={startYear}
+                  endYear={endYear}
+                  stackedHeader={estrecho}
+                />
+              </View>
             )}
           </ScrollView>
         </View>
@@ -255,8 +279,10 @@ const styles = StyleSheet.create({
     margin: 0,
   },
   mes: {
-    minWidth: ANCHO_MES,
     height: ALTO_MES,
+  },
+  mesEnDosFilas: {
+    height: ALTO_MES + ALTO_FILA_FLECHAS,
   },
   escribir: {
     padding: 12,
