@@ -19,6 +19,8 @@ import type { DestinoLog } from './http/registro.js';
 import type { Reloj } from './reloj.js';
 import { relojDelSistema } from './reloj.js';
 import { rutasAuth } from './routes/auth.js';
+import { rutasCuenta } from './routes/cuenta.js';
+import { rutasEliminarCuenta } from './routes/eliminar-cuenta.js';
 import { rutasCitas } from './routes/citas.js';
 import { rutasHoy } from './routes/hoy.js';
 import { rutasMedicinas } from './routes/medicinas.js';
@@ -132,9 +134,11 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
         await me.register(rutasHoy, { ctx });
         await me.register(rutasSeguimiento, { ctx });
         await me.register(rutasSemana, { ctx });
+        await me.register(rutasCuenta, { ctx });
       },
       { prefix: '/api/me' },
     );
+    await app.register(rutasEliminarCuenta, { ctx });
     await registrarWeb(app, settings.webDir, settings.contactoPrivacidad);
 
     await app.ready();

@@ -1,11 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { ColaLlena } from '../auth/cola-verificaciones.js';
 import { buscarDispositivo } from '../auth/dispositivos.js';
-import { liberarIntento, reservarIntentoDeLogin, reservarIntentoDeRegistro } from '../auth/limites.js';
-import type { ResultadoReserva } from '../auth/limites.js';
+import { reservarIntentoDeRegistro } from '../auth/limites.js';
 import { renovarRefreshToken, revocarRefreshToken } from '../auth/refresh-tokens.js';
 import { abrirSesion } from '../auth/sesiones.js';
+import {
+  comprobarPinConLimites,
+  demasiadosIntentos,
+  enLaCola,
+  ESPERA_COLA_LLENA_SEG,
+  exigirReserva,
+} from '../auth/verificacion-pin.js';
 import type { DispositivoConocido } from '../auth/sesiones.js';
 import type { OpcionesRutas } from '../contexto.js';
 import { crearPaciente, credencialesPorWhatsapp, existePaciente, existeWhatsapp } from '../db/pacientes.js';
@@ -24,7 +29,6 @@ const M = {
   politica: 'Debes aceptar la Política de Privacidad',
   yaExiste: 'Ya existe una cuenta con ese WhatsApp',
   credenciales: 'WhatsApp o PIN incorrectos',
-  demasiados: 'Demasiados intentos. Espera e intenta de nuevo más tarde',
   sesionVencida: 'La sesión venció. Vuelve a entrar',
 } as const;
 
@@ -60,33 +64,10 @@ function leerNombre(cuerpo: ObjetoJson): string {
   return nombre;
 }
 
-function demasiadosIntentos(segundos: number): ErrorHttp {
-  return new ErrorHttp(429, M.demasiados, { 'retry-after': String(segundos) });
-}
-
-// When the PIN queue is full: nothing was checked, so a retry in a moment is fine.
-const ESPERA_COLA_LLENA_SEG = 5;
-
-function exigirReserva(reserva: ResultadoReserva): string {
-  if (!reserva.reservada) throw demasiadosIntentos(reserva.esperaSeg);
-  return reserva.id;
-}
-
 export const rutasAuth: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx }) => {
   const db = ctx.bd.db;
   const refreshSinUsoMs = ctx.settings.refreshDiasSinUso * 24 * 60 * 60 * 1000;
   const claveDireccion = (request: FastifyRequest): string => ctx.seudonimo('direccion', request.ip);
-
-  /** Runs argon2 in its turn; a full queue is a 429 after `alLlenarse` (which undoes what must be). */
-  async function enLaCola<T>(tarea: () => Promise<T>, prioritaria: boolean, alLlenarse?: () => Promise<void>) {
-    try {
-      return await ctx.colaPin.ejecutar(tarea, prioritaria);
-    } catch (e) {
-      if (!(e instanceof ColaLlena)) throw e;
-      await alLlenarse?.();
-      throw demasiadosIntentos(ESPERA_COLA_LLENA_SEG);
-    }
-  }
 
   app.post('/registro/paciente', async (request, reply) => {
     const ahora = ctx.reloj();
@@ -102,7 +83,7 @@ export const rutasAuth: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx })
 
     if (await existeWhatsapp(db, whatsapp)) throw new ErrorHttp(409, M.yaExiste);
     if (!ctx.colaPin.admite()) throw demasiadosIntentos(ESPERA_COLA_LLENA_SEG);
-    const pinHash = await enLaCola(() => ctx.pin.hashear(pin), false);
+    const pinHash = await enLaCola(ctx, () => ctx.pin.hashear(pin), false);
     const id = randomUUID();
     let sesion;
     try {
@@ -136,30 +117,16 @@ export const rutasAuth: FastifyPluginAsync<OpcionesRutas> = async (app, { ctx })
         ? { token: deviceToken, hash: guardado.hash }
         : undefined;
 
-    const prioritaria = dispositivo !== undefined;
-    if (!ctx.colaPin.admite(prioritaria)) throw demasiadosIntentos(ESPERA_COLA_LLENA_SEG);
-    // Counted before the PIN is checked, released only if it was right.
-    const reserva = exigirReserva(
-      await reservarIntentoDeLogin(
-        ctx.bd,
-        ctx.limitesLogin,
-        {
-          claveNumero: ctx.seudonimo('numero', whatsapp),
-          claveDireccion: claveDireccion(request),
-          ...(dispositivo === undefined ? {} : { claveDispositivo: dispositivo.hash }),
-        },
-        ahora,
-      ),
-    );
-    // Same work and same answer whether or not the number has an account.
-    const correcto = await enLaCola(
-      () => (cuenta === undefined ? ctx.pin.verificarSinCuenta(pin) : ctx.pin.verificar(cuenta.pin_hash, pin)),
-      prioritaria,
-      () => liberarIntento(db, reserva),
-    );
+    const correcto = await comprobarPinConLimites(ctx, {
+      whatsapp,
+      cuenta,
+      pin,
+      claveDireccion: claveDireccion(request),
+      ...(dispositivo === undefined ? {} : { dispositivo }),
+      ahora,
+    });
     if (cuenta === undefined || !correcto) throw new ErrorHttp(401, M.credenciales);
 
-    await liberarIntento(db, reserva);
     const sesion = await db
       .transaction()
       .execute((tx) => abrirSesion(tx, cuenta.id, dispositivo, ahora, refreshSinUsoMs));
