@@ -25,6 +25,7 @@ import { rutasCitas } from './routes/citas.js';
 import { rutasHoy } from './routes/hoy.js';
 import { rutasMedicinas } from './routes/medicinas.js';
 import { rutasPerfil } from './routes/perfil.js';
+import { rutasReporte } from './routes/reporte.js';
 import { rutasSalud } from './routes/salud.js';
 import { rutasSeguimiento } from './routes/seguimiento.js';
 import { rutasSemana } from './routes/semana.js';
@@ -135,6 +136,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
         await me.register(rutasSeguimiento, { ctx });
         await me.register(rutasSemana, { ctx });
         await me.register(rutasCuenta, { ctx });
+        await me.register(rutasReporte, { ctx });
       },
       { prefix: '/api/me' },
     );
