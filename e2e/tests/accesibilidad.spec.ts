@@ -69,7 +69,7 @@ const RECORRIDOS: readonly Recorrido[] = [
       await visible(page, 'country_EC').click();
       await expect(visible(page, 'country_search_field')).toHaveCount(0);
       await principal(page).click();
-      await expect(visible(page, 'step_error_text')).toBeVisible();
+      await expect(visible(page, 'registro_nombre_field_error')).toBeVisible();
       await revisar('Registro con error');
 
       await visible(page, 'step_back_button').click();
@@ -187,7 +187,7 @@ const RECORRIDOS: readonly Recorrido[] = [
       await expect(visible(page, 'cita_fecha_button')).toBeVisible();
       await revisar('Cita nueva');
       await principal(page).click();
-      await expect(visible(page, 'step_error_text')).toBeVisible();
+      await expect(visible(page, 'cita_fecha_button_error')).toBeVisible();
       await revisar('Cita nueva con error');
       await visible(page, 'cita_fecha_button').click();
       await expect(visible(page, 'react-native-paper-dates-save')).toBeVisible();
@@ -263,7 +263,7 @@ const RECORRIDOS: readonly Recorrido[] = [
       await expect(visible(page, 'medicina_nombre_field')).toBeVisible();
       await revisar('Medicina nueva');
       await principal(page).click();
-      await expect(visible(page, 'step_error_text')).toBeVisible();
+      await expect(visible(page, 'medicina_nombre_field_error')).toBeVisible();
       await revisar('Medicina nueva con error');
       await visible(page, 'medicina_nombre_field').fill('Losartán');
       await visible(page, 'medicina_dosis_field').fill('50 mg');

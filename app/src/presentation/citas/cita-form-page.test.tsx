@@ -70,11 +70,14 @@ describe('CitaFormPage', () => {
     expect(screen.getByTestId('cita_hora_button')).toHaveTextContent(/^09:00\W?$/u);
 
     await fireEvent.press(screen.getByTestId('step_primary_button'));
-    expect(screen.getByTestId('step_error_text')).toHaveTextContent('Elige el día de la cita');
+    // The day's own error, under the day's box; the form's line stays empty.
+    expect(screen.getByTestId('cita_fecha_button_error')).toHaveTextContent('Elige el día de la cita');
+    expect(screen.getByTestId('cita_fecha_button')).toHaveProp('accessibilityHint', 'Elige el día de la cita');
+    expect(screen.queryByTestId('step_error_text')).toBeNull();
     expect(repo.llamadas).toEqual([]);
 
     await fireEvent.press(screen.getByTestId('cita_tipo_nutricion'));
-    expect(screen.queryByTestId('step_error_text')).toBeNull();
+    expect(screen.queryByTestId('cita_fecha_button_error')).toBeNull();
     expect([seleccionado('cita_tipo_nutricion'), seleccionado('cita_tipo_medicoTratante')]).toEqual([true, false]);
 
     // The calendar opens on today and offers yesterday, but not the day before.

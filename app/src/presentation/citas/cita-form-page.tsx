@@ -9,6 +9,7 @@ import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type Cita } from '../../domain/entities/cita';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
+import { useFocoEnError } from '../hooks/use-foco-en-error';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -18,12 +19,13 @@ import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoSeleccion } from '../widgets/campo-seleccion';
 import { CampoTexto } from '../widgets/campo-texto';
 import { DialogoEliminar } from '../widgets/dialogo-eliminar';
+import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
 import { DatePickerModal } from '../widgets/selectores-fecha';
 import { SelectorHora } from '../widgets/selector-hora';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField } from '../widgets/tavio-widgets';
 import { ChipEleccion, GrupoEleccion } from './chip-eleccion';
-import { CitaFormViewModel, rangoCalendario } from './cita-form-view-model';
+import { CitaFormViewModel, rangoCalendario, type CampoCita } from './cita-form-view-model';
 
 export interface CitaFormPageProps {
   /** The appointment to edit; absent for a new one. */
@@ -45,9 +47,11 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
   const [eligiendoDia, setEligiendoDia] = useState(false);
   const [eligiendoHora, setEligiendoHora] = useState(false);
   const [confirmando, setConfirmando] = useState(false);
+  const foco = useFocoEnError<CampoCita>();
 
   const guardando = vm.guardando;
   const estado = vm.estado;
+  const errorCampo = vm.errorCampo;
   const dia = vm.dia;
 
   // While saving, the system back does nothing either; otherwise it closes as the back control.
@@ -70,6 +74,8 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
       void cerrarSesionYIrALogin(navigation, session).catch(() => undefined);
     } else if (hecho) {
       cerrarConResultado(navigation, params, true);
+    } else {
+      foco.enfocar(vm.errorCampo);
     }
   };
 
@@ -109,6 +115,8 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
             etiquetaAccesible="Día"
             alTocar={() => setEligiendoDia(true)}
             deshabilitado={guardando}
+            mensajeError={mensajeDelCampo(errorCampo, 'dia')}
+            ref={foco.ref('dia')}
             testID="cita_fecha_button"
           />
         }
@@ -140,6 +148,8 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
             }}
             autoCapitalize="words"
             disabled={guardando}
+            mensajeError={mensajeDelCampo(errorCampo, 'lugar')}
+            ref={foco.ref('lugar')}
             testID="cita_lugar_field"
           />
         }
@@ -156,7 +166,7 @@ export function CitaFormPage({ cita, ahora }: CitaFormPageProps) {
         alPrincipal={() => void _terminar(() => vm.guardar())}
         ocupado={guardando}
         alVolver={guardando ? undefined : () => cerrarConResultado(navigation, params, false)}
-        error={estado.kind === 'failure' ? estado.message : undefined}
+        error={mensajeDelFormulario(estado, errorCampo)}
         accionSecundaria={
           vm.esNueva ? undefined : (
             <Button

@@ -1,6 +1,6 @@
 import { AuthSessionExpiredException, FormatError, HttpFailure } from '../../core/network/api-exceptions';
 import { CitasFalsas, citaDePrueba } from '../testing/citas-falsas';
-import { CitaFormViewModel, rangoCalendario } from './cita-form-view-model';
+import { CitaFormViewModel, rangoCalendario, type CampoCita } from './cita-form-view-model';
 
 /** A local date-time from its calendar fields, so the cases hold in any time zone. */
 function local(anio: number, mes: number, dia: number, hora = 0, minuto = 0): Date {
@@ -147,6 +147,30 @@ describe('CitaFormViewModel validation', () => {
     vm.cambiarLugar('a'.repeat(81));
     expect(vm.validar()).toBe('Esa fecha está muy lejos. Revisa el año');
   });
+
+  it.each<[string, (vm: CitaFormViewModel) => void, CampoCita, string]>([
+    ['no day', () => undefined, 'dia', 'Elige el día de la cita'],
+    [
+      'a start already past',
+      (vm) => elegir(vm, new Date(AHORA.getTime() - 25 * HORA_MS)),
+      'dia',
+      'Esa fecha ya pasó. Revisa el día y la hora',
+    ],
+    ['a start too far', (vm) => elegir(vm, local(2028, 6, 16, 9, 0)), 'dia', 'Esa fecha está muy lejos. Revisa el año'],
+    [
+      'a place too long',
+      (vm) => (elegir(vm, local(2026, 6, 20, 9, 0)), vm.cambiarLugar('a'.repeat(81))),
+      'lugar',
+      'El lugar es muy largo (máximo 80 letras)',
+    ],
+  ])('%s is the error of the field %s, until the next edit', async (_caso, editar, campo, mensaje) => {
+    const { vm } = crear();
+    editar(vm);
+    await expect(vm.guardar()).resolves.toBe(false);
+    expect(vm.errorCampo).toEqual({ campo, mensaje });
+    vm.cambiarTipo('nutricion');
+    expect(vm.errorCampo).toBeUndefined();
+  });
 });
 
 describe('CitaFormViewModel saving and deleting', () => {
@@ -208,6 +232,7 @@ describe('CitaFormViewModel saving and deleting', () => {
       await expect(vm[accion]()).resolves.toBe(false);
       expect(vm.estado).toEqual({ kind: 'failure', message: mensaje });
       expect(vm.sesionExpirada).toBe(false);
+      expect(vm.errorCampo).toBeUndefined();
     }
   });
 

@@ -3,7 +3,14 @@ import { ChangeNotifier } from '../../core/change-notifier';
 import { isHttpFailure, isSessionExpired } from '../../core/network/api-exceptions';
 import { NuevaCita, type Cita, type TipoCita } from '../../domain/entities/cita';
 import type { CitasRepository } from '../../domain/repositories/citas-repository';
+import { FalloDeValidacion, type ErrorCampo, type Problema } from '../widgets/errores-formulario';
 import { textoHora } from '../widgets/hora-del-dia';
+
+/**
+ * The appointment form's fields a validation message can be about. A moment out of range is
+ * the day's: the day is chosen first, and the message names what to look at.
+ */
+export type CampoCita = 'dia' | 'lugar';
 
 const MS_POR_DIA = 86_400_000;
 export const LARGO_MAXIMO_LUGAR = 80;
@@ -76,6 +83,7 @@ export class CitaFormViewModel extends ChangeNotifier {
   private _minuto: number;
   private _lugar: string;
   private _estado: AsyncState = asyncIdle;
+  private readonly _validacion = new FalloDeValidacion<CampoCita>();
   private _sesionExpirada = false;
 
   constructor(
@@ -111,6 +119,10 @@ export class CitaFormViewModel extends ChangeNotifier {
   }
   get estado(): AsyncState {
     return this._estado;
+  }
+  /** The field the shown failure is about, if it is about one. */
+  get errorCampo(): ErrorCampo<CampoCita> | undefined {
+    return this._validacion.errorCampo(this._estado);
   }
   get sesionExpirada(): boolean {
     return this._sesionExpirada;
@@ -155,22 +167,32 @@ export class CitaFormViewModel extends ChangeNotifier {
 
   /** The first broken rule's message, or absent. */
   validar(): string | undefined {
+    return this._reglaRota()?.mensaje;
+  }
+
+  private _reglaRota(): Problema<CampoCita> | undefined {
     const inicio = this.inicio;
-    if (inicio === undefined) return 'Elige el día de la cita';
+    if (inicio === undefined) return { campo: 'dia', mensaje: 'Elige el día de la cita' };
     const ahora = this.ahora();
     // Up to a day back is accepted, so a visit of today can still be written down afterwards.
-    if (inicio.getTime() < ahora.getTime() - MS_POR_DIA) return 'Esa fecha ya pasó. Revisa el día y la hora';
-    if (inicio.getTime() > dentroDeDosAnios(ahora).getTime()) return 'Esa fecha está muy lejos. Revisa el año';
-    if (this._lugar.trim().length > LARGO_MAXIMO_LUGAR) return 'El lugar es muy largo (máximo 80 letras)';
+    if (inicio.getTime() < ahora.getTime() - MS_POR_DIA) {
+      return { campo: 'dia', mensaje: 'Esa fecha ya pasó. Revisa el día y la hora' };
+    }
+    if (inicio.getTime() > dentroDeDosAnios(ahora).getTime()) {
+      return { campo: 'dia', mensaje: 'Esa fecha está muy lejos. Revisa el año' };
+    }
+    if (this._lugar.trim().length > LARGO_MAXIMO_LUGAR) {
+      return { campo: 'lugar', mensaje: 'El lugar es muy largo (máximo 80 letras)' };
+    }
     return undefined;
   }
 
   /** True when the appointment was saved; nothing is sent when a rule is broken. */
   async guardar(): Promise<boolean> {
     if (this.guardando) return false;
-    const problema = this.validar();
+    const problema = this._reglaRota();
     if (problema !== undefined) {
-      this._ponerEstado(asyncFailure(problema));
+      this._ponerEstado(this._validacion.fallar(problema));
       return false;
     }
     // Set whenever validation passes.

@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Platform, Pressable, Text, View } from 'react-native';
 
 import { AuthSessionExpiredException, HttpFailure } from '../../core/network/api-exceptions';
-import { CitaPropuesta, ResultadoInterpretacion } from '../../domain/entities/cita';
+import { CitaPropuesta, ResultadoInterpretacion, type Cita } from '../../domain/entities/cita';
 import { abrirEncimaYEsperar } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
-import { CitasFalsas } from '../testing/citas-falsas';
+import { CitasFalsas, citaDePrueba } from '../testing/citas-falsas';
 import { esperarAnimaciones, renderPantalla } from '../testing/render-pantalla';
 import { crearServiciosFalsos } from '../testing/servicios-falsos';
 import { ImportarCitasPage } from './importar-citas-page';
@@ -49,9 +49,13 @@ function Abridor() {
 }
 
 async function abrir(
-  opciones: { portapapeles?: () => Promise<string | undefined>; lectura?: ResultadoInterpretacion } = {},
+  opciones: {
+    portapapeles?: () => Promise<string | undefined>;
+    lectura?: ResultadoInterpretacion;
+    guardadas?: readonly Cita[];
+  } = {},
 ) {
-  const citas = new CitasFalsas();
+  const citas = new CitasFalsas(...(opciones.guardadas ?? []));
   citas.interpretacion = opciones.lectura ?? LECTURA;
   const servicios = crearServiciosFalsos({ citas, portapapeles: opciones.portapapeles });
   const app = await renderPantalla('HomeGate', Abridor, servicios, [], { ImportarCitas: ImportarCitasPage });
@@ -88,7 +92,10 @@ describe('ImportarCitasPage', () => {
     expect(await screen.findByDisplayValue('  ' + MENSAJE + '\n')).toBeOnTheScreen();
     await fireEvent.press(principal());
     await screen.findByText('Revisa tus citas');
-    expect(citas.llamadas).toEqual([{ ruta: 'POST /me/citas/interpretar', cuerpo: { texto: MENSAJE } }]);
+    expect(citas.llamadas).toEqual([
+      { ruta: 'POST /me/citas/interpretar', cuerpo: { texto: MENSAJE } },
+      { ruta: 'GET /me/citas' },
+    ]);
 
     expect(screen.getByLabelText('Paso 2 de 2')).toBeOnTheScreen();
     expect(screen.getByText('Encontramos 3 citas. Quita las que no sean.')).toBeOnTheScreen();
@@ -122,7 +129,7 @@ describe('ImportarCitasPage', () => {
 
     await screen.findByText('resultado:true');
     expect(app.pila()).toEqual(['HomeGate']);
-    expect(citas.llamadas[1]).toEqual({
+    expect(citas.llamadas[2]).toEqual({
       ruta: 'POST /me/citas/lote',
       cuerpo: { citas: [{ tipo: 'NUTRICION', inicio: new Date(2026, 10, 17, 10, 30).toISOString() }] },
     });
@@ -156,10 +163,13 @@ describe('ImportarCitasPage', () => {
     const { citas } = await abrir();
     await fireEvent.changeText(screen.getByTestId('importar_texto_field'), '   ');
     await fireEvent.press(principal());
-    expect(screen.getByTestId('step_error_text')).toHaveTextContent('Pega o escribe el mensaje de tu clínica');
+    expect(screen.getByTestId('importar_texto_field_error')).toHaveTextContent(
+      'Pega o escribe el mensaje de tu clínica',
+    );
+    expect(screen.queryByTestId('step_error_text')).toBeNull();
     expect(citas.llamadas).toEqual([]);
     await fireEvent.changeText(screen.getByTestId('importar_texto_field'), 'N');
-    expect(screen.queryByTestId('step_error_text')).toBeNull();
+    expect(screen.queryByTestId('importar_texto_field_error')).toBeNull();
   });
 
   it('with only unread lines, reviews them with a disabled main button', async () => {
@@ -181,7 +191,7 @@ describe('ImportarCitasPage', () => {
     expect(principal()).toHaveAccessibleName('Guardar mis citas');
     await fireEvent.press(principal());
     expect(screen.getByTestId('step_error_text')).toHaveTextContent('Marca al menos una cita para guardar');
-    expect(citas.rutas).toEqual(['POST /me/citas/interpretar']);
+    expect(citas.rutas).toEqual(['POST /me/citas/interpretar', 'GET /me/citas']);
   });
 
   it('a refused batch shows its message and keeps the review and the selection', async () => {
@@ -233,7 +243,12 @@ describe('ImportarCitasPage', () => {
     // Reading again shows the review again; the reading was not lost on the way.
     await fireEvent.press(principal());
     await screen.findByText('Revisa tus citas');
-    expect(citas.rutas).toEqual(['POST /me/citas/interpretar', 'POST /me/citas/interpretar']);
+    expect(citas.rutas).toEqual([
+      'POST /me/citas/interpretar',
+      'GET /me/citas',
+      'POST /me/citas/interpretar',
+      'GET /me/citas',
+    ]);
     await atrasDelSistema();
     await atrasDelSistema();
     await screen.findByText('resultado:false');
@@ -278,16 +293,27 @@ describe('ImportarCitasPage', () => {
     expect(app.pila()).toEqual(['HomeGate']);
   });
 
+  it('notes a proposal already saved, unticked, in its card and in its name', async () => {
+    await abrir({ guardadas: [citaDePrueba('c1', new Date(2026, 10, 12, 9, 0))] });
+    await leer();
+    expect(screen.getByTestId('propuesta_0_ya_la_tienes')).toHaveTextContent('Ya la tienes');
+    expect(screen.getByTestId('propuesta_0')).toHaveAccessibleName(/^Médico tratante, .*, Ya la tienes$/);
+    expect(screen.getByTestId('propuesta_0')).not.toBeChecked();
+    expect(screen.queryByTestId('propuesta_2_ya_la_tienes')).toBeNull();
+    expect(screen.getByTestId('propuesta_2')).toBeChecked();
+  });
+
   it.each([
     ['reading', 1],
-    ['saving', 2],
+    // The second call lists the saved ones; a failure there only leaves no notes.
+    ['saving', 3],
   ])('ends the session and leaves only the login when it expires while %s', async (_caso, llamada) => {
     const { app, citas, servicios } = await abrir();
     await servicios.secureStorage.saveTokens('a', 'r');
     citas.fallarEn(llamada, new AuthSessionExpiredException());
     await fireEvent.changeText(screen.getByTestId('importar_texto_field'), MENSAJE);
     await fireEvent.press(principal());
-    if (llamada === 2) {
+    if (llamada === 3) {
       await screen.findByText('Revisa tus citas');
       await fireEvent.press(principal());
     }

@@ -8,6 +8,7 @@ import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { TipoCita, type CitaPropuesta } from '../../domain/entities/cita';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
+import { useFocoEnError } from '../hooks/use-foco-en-error';
 import { useMontado } from '../hooks/use-montado';
 import { useNotifier, useViewModel } from '../hooks/use-notifier';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -16,11 +17,12 @@ import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
 import { AreaCasilla, CajaMarca } from '../widgets/casilla';
+import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
 import { LADO_MINIMO_TOQUE } from '../widgets/estado-accesible';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { SoftNote, TavioCard } from '../widgets/tavio-widgets';
 import { recortarCaracteresVisibles } from './caracteres-visibles';
-import { ImportarCitasViewModel } from './importar-citas-view-model';
+import { ImportarCitasViewModel, type CampoImportar } from './importar-citas-view-model';
 
 /** The most a pasted message may hold, in characters as the patient sees them. */
 export const LARGO_MAXIMO_MENSAJE = 5000;
@@ -49,6 +51,7 @@ function ImportarView({ vm }: ImportarViewProps) {
   const params = useRoute().params as ParamsConResultado | undefined;
   const montado = useMontado();
   const [texto, setTexto] = useState(vm.texto);
+  const foco = useFocoEnError<CampoImportar>();
   const sesionCerrada = useRef(false);
 
   const expirada = vm.sesionExpirada;
@@ -77,7 +80,8 @@ function ImportarView({ vm }: ImportarViewProps) {
       [ocupado, paso, vm],
     ),
   );
-  const error = estado.kind === 'failure' ? estado.message : undefined;
+  const errorCampo = vm.errorCampo;
+  const error = mensajeDelFormulario(estado, errorCampo);
 
   const _escribir = (nuevo: string) => {
     const limitado = recortarCaracteresVisibles(nuevo, LARGO_MAXIMO_MENSAJE);
@@ -101,7 +105,9 @@ function ImportarView({ vm }: ImportarViewProps) {
       await vm.leer();
     } catch {
       // The view model has put the screen back; nothing to show for an unreadable answer.
+      return;
     }
+    if (montado.current) foco.enfocar(vm.errorCampo);
   };
 
   const _guardar = async () => {
@@ -137,6 +143,8 @@ function ImportarView({ vm }: ImportarViewProps) {
               keyboardType="default"
               disabled={ocupado}
               contentStyle={styles.textoMensaje}
+              mensajeError={mensajeDelCampo(errorCampo, 'texto')}
+              ref={foco.ref('texto')}
               testID="importar_texto_field"
             />
             <Button
@@ -190,6 +198,7 @@ function ImportarView({ vm }: ImportarViewProps) {
                   indice={indice}
                   propuesta={propuesta}
                   seleccionada={vm.estaSeleccionada(indice)}
+                  yaLaTienes={vm.yaLaTienes(indice)}
                   habilitada={!ocupado}
                   alAlternar={() => vm.alternar(indice)}
                 />
@@ -230,15 +239,18 @@ interface PropuestaCardProps {
   readonly indice: number;
   readonly propuesta: CitaPropuesta;
   readonly seleccionada: boolean;
+  readonly yaLaTienes: boolean;
   readonly habilitada: boolean;
   readonly alAlternar: () => void;
 }
 
 const AVISO_PASADA = 'Esa fecha ya pasó';
+export const NOTA_YA_LA_TIENES = 'Ya la tienes';
 
-/** "Nutrición, Mar 17 nov · 10:30, No dice la hora exacta; revisa": what, when and every warning. */
-export function nombrePropuesta(propuesta: CitaPropuesta): string {
+/** "Nutrición, Mar 17 nov · 10:30, No dice la hora exacta; revisa": what, when and every note. */
+export function nombrePropuesta(propuesta: CitaPropuesta, yaLaTienes = false): string {
   const partes = [TipoCita.etiqueta(propuesta.tipo), fechaYHoraCorta(propuesta.inicio)];
+  if (yaLaTienes) partes.push(NOTA_YA_LA_TIENES);
   if (propuesta.pasada) partes.push(AVISO_PASADA);
   partes.push(...propuesta.avisos);
   return partes.join(', ');
@@ -248,7 +260,7 @@ export function nombrePropuesta(propuesta: CitaPropuesta): string {
  * One proposal; the whole card is one check box, a tap anywhere on it ticks or unticks it. Its
  * name carries the warnings, and the message's own line describes it.
  */
-function PropuestaCard({ indice, propuesta, seleccionada, habilitada, alAlternar }: PropuestaCardProps) {
+function PropuestaCard({ indice, propuesta, seleccionada, yaLaTienes, habilitada, alAlternar }: PropuestaCardProps) {
   const etiqueta = TipoCita.etiqueta(propuesta.tipo);
   const cuando = fechaYHoraCorta(propuesta.inicio);
   const idOriginal = useId();
@@ -257,7 +269,7 @@ function PropuestaCard({ indice, propuesta, seleccionada, habilitada, alAlternar
       testID={`propuesta_${indice}`}
       marcada={seleccionada}
       alCambiar={alAlternar}
-      etiqueta={nombrePropuesta(propuesta)}
+      etiqueta={nombrePropuesta(propuesta, yaLaTienes)}
       descripcion={{ texto: propuesta.textoOriginal, id: idOriginal }}
       deshabilitada={!habilitada}
       style={({ pressed }) => pressed && habilitada && styles.presionada}
@@ -271,6 +283,11 @@ function PropuestaCard({ indice, propuesta, seleccionada, habilitada, alAlternar
             <View style={styles.datos}>
               <Text style={styles.tipo}>{etiqueta}</Text>
               <Text style={styles.cuando}>{cuando}</Text>
+              {yaLaTienes ? (
+                <Text style={styles.yaLaTienes} testID={`propuesta_${indice}_ya_la_tienes`}>
+                  {NOTA_YA_LA_TIENES}
+                </Text>
+              ) : null}
               {propuesta.pasada ? <Text style={styles.alerta}>{AVISO_PASADA}</Text> : null}
               {propuesta.avisos.map((aviso, i) => (
                 <Text key={i} style={styles.alerta}>
@@ -368,6 +385,11 @@ const styles = StyleSheet.create({
     ...fuente.bold,
     fontSize: tamano(14),
     color: colores.error,
+  },
+  yaLaTienes: {
+    ...fuente.bold,
+    fontSize: tamano(14),
+    color: colores.primario,
   },
   original: {
     ...fuente.regular,

@@ -1,6 +1,6 @@
 import { AuthSessionExpiredException, FormatError, HttpFailure } from '../../core/network/api-exceptions';
 import { CitaPropuesta, ResultadoInterpretacion, type TipoCita } from '../../domain/entities/cita';
-import { CitasFalsas } from '../testing/citas-falsas';
+import { CitasFalsas, citaDePrueba } from '../testing/citas-falsas';
 import { ImportarCitasViewModel } from './importar-citas-view-model';
 
 const JUEVES = new Date(2026, 10, 12, 9, 0);
@@ -53,8 +53,10 @@ describe('ImportarCitasViewModel: reading the message', () => {
     vm.cambiarTexto('  \nMédico tratante: jueves 12 de noviembre, 9:00 am\n  ');
     vistos.length = 0;
     await vm.leer();
+    // Then the saved ones, to note the proposals already there.
     expect(repo.llamadas).toEqual([
       { ruta: 'POST /me/citas/interpretar', cuerpo: { texto: 'Médico tratante: jueves 12 de noviembre, 9:00 am' } },
+      { ruta: 'GET /me/citas' },
     ]);
     expect(vistos).toEqual(['loading', 'idle']);
     expect(vm.paso).toBe('revisar');
@@ -97,6 +99,8 @@ describe('ImportarCitasViewModel: reading the message', () => {
     expect(vistos).toEqual(['loading', 'failure:' + mensaje]);
     expect(vm.paso).toBe('escribir');
     expect(vm.interpretacion).toBeUndefined();
+    // What the server says about the text is the screen's message, not the field's.
+    expect(vm.errorCampo).toBeUndefined();
   });
 
   it('sends a text of 5 000 characters whole; a 400 for it asks for only the appointments', async () => {
@@ -110,12 +114,14 @@ describe('ImportarCitasViewModel: reading the message', () => {
     expect(vm.texto).toBe(largo);
   });
 
-  it('a change of the text clears a failure', async () => {
+  it("a blank text is the text field's error; a change of the text clears it", async () => {
     const { vm } = preparar();
+    vm.cambiarTexto('  ');
     await vm.leer();
     expect(vm.estado.kind).toBe('failure');
+    expect(vm.errorCampo).toEqual({ campo: 'texto', mensaje: 'Pega o escribe el mensaje de tu clínica' });
     vm.cambiarTexto('N');
-    expect(vm.estado.kind).toBe('idle');
+    expect([vm.estado.kind, vm.errorCampo]).toEqual(['idle', undefined]);
   });
 
   it('drops a second reading while one runs', async () => {
@@ -126,7 +132,7 @@ describe('ImportarCitasViewModel: reading the message', () => {
     await vm.leer();
     soltar();
     await primera;
-    expect(repo.rutas).toEqual(['POST /me/citas/interpretar']);
+    expect(repo.rutas).toEqual(['POST /me/citas/interpretar', 'GET /me/citas']);
   });
 
   it('a new reading replaces the proposals and the selection', async () => {
@@ -194,7 +200,7 @@ describe('ImportarCitasViewModel: saving', () => {
     vm.alternar(0);
     vistos.length = 0;
     await expect(vm.guardar()).resolves.toBe(2);
-    expect(repo.llamadas.slice(1)).toEqual([
+    expect(repo.llamadas.slice(2)).toEqual([
       {
         ruta: 'POST /me/citas/lote',
         cuerpo: {
@@ -216,7 +222,7 @@ describe('ImportarCitasViewModel: saving', () => {
     vistos.length = 0;
     await expect(vm.guardar()).resolves.toBeUndefined();
     expect(vistos).toEqual(['failure:Marca al menos una cita para guardar']);
-    expect(repo.rutas).toEqual(['POST /me/citas/interpretar']);
+    expect(repo.rutas).toEqual(['POST /me/citas/interpretar', 'GET /me/citas']);
   });
 
   it.each([
@@ -305,5 +311,36 @@ describe('ImportarCitasViewModel: back to the text', () => {
     expect([vm.paso, [...vm.seleccion], vistos]).toEqual(['revisar', [0, 2], []]);
     soltar();
     await expect(guardando).resolves.toBe(2);
+  });
+});
+
+describe('ImportarCitasViewModel: appointments already saved', () => {
+  it.each([
+    ['the same type and start', 'medicoTratante', JUEVES, true],
+    ['another type at that start', 'nutricion', JUEVES, false],
+    ['the same type a minute later', 'medicoTratante', new Date(2026, 10, 12, 9, 1), false],
+  ] as const)('a proposal with %s as a saved one is noted and unticked', async (_caso, tipo, inicio, repetida) => {
+    const repo = new CitasFalsas(citaDePrueba('c1', inicio, { tipo }));
+    repo.interpretacion = TRES;
+    const vm = new ImportarCitasViewModel(repo);
+    vm.cambiarTexto('Médico tratante: jueves 12 de noviembre, 9:00 am');
+    await vm.leer();
+    expect([vm.yaLaTienes(0), vm.estaSeleccionada(0)]).toEqual([repetida, !repetida]);
+    expect([vm.yaLaTienes(2), vm.estaSeleccionada(2)]).toEqual([false, true]);
+  });
+
+  it('without the list of saved ones, every proposal is as read', async () => {
+    const repo = new CitasFalsas(citaDePrueba('c1', JUEVES));
+    repo.interpretacion = TRES;
+    repo.fallarEn(2, new HttpFailure(503));
+    const vm = new ImportarCitasViewModel(repo);
+    vm.cambiarTexto('Médico tratante: jueves 12 de noviembre, 9:00 am');
+    await vm.leer();
+    expect(vm.paso).toBe('revisar');
+    expect([0, 1, 2].map((i) => [vm.yaLaTienes(i), vm.estaSeleccionada(i)])).toEqual([
+      [false, true],
+      [false, false],
+      [false, true],
+    ]);
   });
 });

@@ -1,8 +1,9 @@
 import { asyncDone, asyncFailure, asyncIdle, asyncLoading, type AsyncState } from '../../core/async-state';
 import { ChangeNotifier } from '../../core/change-notifier';
 import { isHttpFailure, isSessionExpired } from '../../core/network/api-exceptions';
-import { NuevaCita, type CitaPropuesta, type ResultadoInterpretacion } from '../../domain/entities/cita';
+import { NuevaCita, type Cita, type CitaPropuesta, type ResultadoInterpretacion } from '../../domain/entities/cita';
 import type { CitasRepository } from '../../domain/repositories/citas-repository';
+import { FalloDeValidacion, type ErrorCampo } from '../widgets/errores-formulario';
 import { mensajeFalloCita } from './cita-form-view-model';
 
 /** The step shown: write or paste the message, then review what the server read. */
@@ -11,6 +12,12 @@ export type PasoImportar = 'escribir' | 'revisar';
 export const MENSAJE_SIN_TEXTO = 'Pega o escribe el mensaje de tu clínica';
 export const MENSAJE_SIN_CITAS = 'No encontramos citas en ese mensaje. Revisa el texto o agrégalas una por una';
 export const MENSAJE_SIN_SELECCION = 'Marca al menos una cita para guardar';
+
+/**
+ * The importer's one field, the message's text. Only the empty text is its error: what the
+ * server could not read or refused, and an empty selection, are the screen's.
+ */
+export type CampoImportar = 'texto';
 
 /** The message for an HTTP failure of the interpretation; no response counts as an unlisted status. */
 export function mensajeFalloInterpretar(status: number | undefined): string {
@@ -32,7 +39,9 @@ export class ImportarCitasViewModel extends ChangeNotifier {
   private _texto = '';
   private _interpretacion: ResultadoInterpretacion | undefined;
   private _seleccion: ReadonlySet<number> = SIN_SELECCION;
+  private _repetidas: ReadonlySet<number> = SIN_SELECCION;
   private _estado: AsyncState = asyncIdle;
+  private readonly _validacion = new FalloDeValidacion<CampoImportar>();
   private _sesionExpirada = false;
 
   constructor(private readonly repository: CitasRepository) {
@@ -65,6 +74,11 @@ export class ImportarCitasViewModel extends ChangeNotifier {
     return this._estado;
   }
 
+  /** The field the shown failure is about, if it is about one. */
+  get errorCampo(): ErrorCampo<CampoImportar> | undefined {
+    return this._validacion.errorCampo(this._estado);
+  }
+
   get ocupado(): boolean {
     return this._estado.kind === 'loading';
   }
@@ -78,6 +92,11 @@ export class ImportarCitasViewModel extends ChangeNotifier {
     return this._seleccion.has(indice);
   }
 
+  /** The proposal has the type and start of an appointment already saved. */
+  yaLaTienes(indice: number): boolean {
+    return this._repetidas.has(indice);
+  }
+
   cambiarTexto(texto: string): void {
     this._texto = texto;
     if (this._estado.kind === 'failure') this._estado = asyncIdle;
@@ -89,7 +108,7 @@ export class ImportarCitasViewModel extends ChangeNotifier {
     if (this.ocupado) return;
     const texto = this._texto.trim();
     if (texto === '') {
-      this._cambiar(asyncFailure(MENSAJE_SIN_TEXTO));
+      this._cambiar(this._validacion.fallar({ campo: 'texto', mensaje: MENSAJE_SIN_TEXTO }));
       return;
     }
     this._cambiar(asyncLoading);
@@ -100,13 +119,19 @@ export class ImportarCitasViewModel extends ChangeNotifier {
       this._alFallar(e, mensajeFalloInterpretar);
       return;
     }
+    // The saved ones, to tell which proposals are already there; without them, none is.
+    const guardadas = resultado.vacio ? [] : await this.repository.listar().catch((): Cita[] => []);
+    const yaEstan = new Set(guardadas.map((c) => `${c.tipo} ${c.inicio.getTime()}`));
     if (resultado.vacio) {
       this._cambiar(asyncFailure(MENSAJE_SIN_CITAS));
       return;
     }
     this._interpretacion = resultado;
-    // A moment already past is rarely meant to be saved: those start unticked.
-    this._seleccion = new Set(resultado.citas.flatMap((c, i) => (c.pasada ? [] : [i])));
+    this._repetidas = new Set(
+      resultado.citas.flatMap((c, i) => (yaEstan.has(`${c.tipo} ${c.inicio.getTime()}`) ? [i] : [])),
+    );
+    // A moment already past is rarely meant to be saved, nor one saved already: those start unticked.
+    this._seleccion = new Set(resultado.citas.flatMap((c, i) => (c.pasada || this._repetidas.has(i) ? [] : [i])));
     this._paso = 'revisar';
     this._cambiar(asyncIdle);
   }

@@ -102,6 +102,22 @@ describe('MisCitasPage', () => {
     expect(app.pila()).toEqual(['HomeGate', 'MisCitas', 'CitaForm']);
   });
 
+  it('the chosen lead-time chip is busy while it is being saved, and only that one', async () => {
+    const m = montar();
+    let soltar!: () => void;
+    m.perfil.espera = new Promise((r) => (soltar = r));
+    await m.abrir();
+    await screen.findByText('Próximas');
+    const ocupados = () =>
+      ['aviso_15', 'aviso_30', 'aviso_60'].map((id) => screen.getByTestId(id).props.accessibilityState?.busy);
+    expect(ocupados()).toEqual([false, false, false]);
+    await fireEvent.press(screen.getByTestId('aviso_30'));
+    expect(ocupados()).toEqual([false, true, false]);
+    await act(async () => soltar());
+    expect(ocupados()).toEqual([false, false, false]);
+    expect(avisos()).toEqual([false, true, false]);
+  });
+
   it('puts the previous lead time back when saving it fails, and closes with false', async () => {
     const m = montar();
     m.perfil.fallos.push(new HttpFailure(500));

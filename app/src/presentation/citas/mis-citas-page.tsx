@@ -74,6 +74,7 @@ export function AvisoCitas({ citasCambiaron }: AvisoCitasProps) {
                 key={m}
                 texto={etiquetaAviso(m)}
                 seleccionado={vm.avisoCitaMin === m}
+                ocupado={vm.guardandoAviso && vm.avisoCitaMin === m}
                 alTocar={() => void _elegir(m)}
                 testID={'aviso_' + m}
               />

@@ -136,6 +136,31 @@ describe('MisCitasViewModel.cambiarAviso', () => {
     expect(perfil.cambios).toEqual([{ avisoCitaMin: 30 }]);
   });
 
+  it.each([
+    ['stored', undefined],
+    ['refused', new HttpFailure(500)],
+    ['refused for an ended session', new AuthSessionExpiredException()],
+    ['answered unreadably', new FormatError('x')],
+  ])('is busy saving the chosen lead time until it is %s, and tells the screen when that ends', async (_c, fallo) => {
+    const { vm, perfil } = crear(60);
+    let soltar!: () => void;
+    perfil.espera = new Promise((r) => (soltar = r));
+    if (fallo !== undefined) perfil.fallos.push(fallo);
+    const vistos: [boolean, number][] = [];
+    vm.addListener(() => vistos.push([vm.guardandoAviso, vm.avisoCitaMin]));
+    expect(vm.guardandoAviso).toBe(false);
+
+    const cambio = vm.cambiarAviso(30).catch(() => false);
+    expect([vm.guardandoAviso, vm.avisoCitaMin]).toEqual([true, 30]);
+    soltar();
+    await cambio;
+    expect(vm.guardandoAviso).toBe(false);
+    expect(vistos).toEqual([
+      [true, 30],
+      [false, fallo === undefined ? 30 : 60],
+    ]);
+  });
+
   it('keeps a stored lead time outside the choices (45) until one is chosen', async () => {
     const { vm } = crear(45);
     expect(vm.avisoCitaMin).toBe(45);

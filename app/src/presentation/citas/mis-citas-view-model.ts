@@ -46,6 +46,10 @@ export class MisCitasViewModel extends ChangeNotifier {
   get sesionExpirada(): boolean {
     return this._sesionExpirada;
   }
+  /** The lead time just chosen (`avisoCitaMin`) is on its way to the server. */
+  get guardandoAviso(): boolean {
+    return this._guardandoAviso;
+  }
 
   /**
    * Loads the list. A reload keeps the shown list until the answer; a failed one replaces it

@@ -1,6 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type RefObject } from 'react';
-import { Platform, type Text } from 'react-native';
+import { AccessibilityInfo, Platform, type Text } from 'react-native';
+
+/**
+ * How long after a screen gains the focus the screen reader is sent to its heading: a pushed
+ * screen is still sliding in when it does, and TalkBack settles its own focus once the new
+ * content is laid out; sent earlier, the heading's focus can be taken back.
+ */
+export const ESPERA_FOCO_LECTOR_MS = 400;
 
 /**
  * A heading that takes the focus from code draws no focus ring: it is no control, and the
@@ -20,10 +27,11 @@ export interface PropsEncabezadoPantalla {
 /**
  * The heading that names the screen. With a `titulo`, it becomes the screen's title option,
  * which the navigation container writes to the browser's page title; without one the route's
- * own title stays. On the web the heading takes the focus whenever its screen is shown, so a
- * screen reader reads the new screen and the keyboard starts from its top (otherwise the
- * focus falls to the page's body on every change). Outside a navigator (tests, previews) it is
- * only the heading.
+ * own title stays. Whenever its screen is shown, the heading takes the focus, so a screen
+ * reader reads the new screen: on the web the browser's focus (the keyboard then starts from
+ * the top; otherwise the focus falls to the page's body on every change); on Android the
+ * screen reader's, and only while one runs (otherwise there is nobody to tell, and nothing is
+ * scheduled). Outside a navigator (tests, previews) it is only the heading.
  */
 export function useEncabezadoPantalla(titulo?: string): PropsEncabezadoPantalla {
   const navegacion = useContext(NavigationContext);
@@ -42,6 +50,36 @@ export function useEncabezadoPantalla(titulo?: string): PropsEncabezadoPantalla 
     if (navegacion === undefined || navegacion.isFocused()) enfocar();
     return navegacion?.addListener('focus', enfocar);
     // A new title is a new view of the screen (the next phase of a two-step screen).
+  }, [navegacion, titulo]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    let vigente = true;
+    let espera: ReturnType<typeof setTimeout> | undefined;
+    const enfocar = () => {
+      clearTimeout(espera);
+      AccessibilityInfo.isScreenReaderEnabled()
+        .then((lectorActivo) => {
+          if (!vigente || !lectorActivo) return;
+          clearTimeout(espera);
+          espera = setTimeout(() => {
+            const encabezado = ref.current;
+            // Still the screen shown: a screen left meanwhile keeps its hands off the focus.
+            if (encabezado === null || !(navegacion?.isFocused() ?? true)) return;
+            // The same event as setAccessibilityFocus(findNodeHandle(…)), given the view itself:
+            // that call is deprecated, and finds the view again by its tag the deprecated way.
+            AccessibilityInfo.sendAccessibilityEvent(encabezado, 'focus');
+          }, ESPERA_FOCO_LECTOR_MS);
+        })
+        .catch(() => undefined);
+    };
+    if (navegacion === undefined || navegacion.isFocused()) enfocar();
+    const dejarDeEscuchar = navegacion?.addListener('focus', enfocar);
+    return () => {
+      vigente = false;
+      clearTimeout(espera);
+      dejarDeEscuchar?.();
+    };
   }, [navegacion, titulo]);
 
   return {

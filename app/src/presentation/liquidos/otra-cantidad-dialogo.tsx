@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 
-import { fuente, tamano } from '../../core/theme/app-theme';
-import { colores } from '../../core/theme/colores';
+import { useFocoEnError } from '../hooks/use-foco-en-error';
 import { CampoTexto } from '../widgets/campo-texto';
 import { BotonDialogo, DialogoTavio } from '../widgets/dialogo-tavio';
 import { leerCantidadEscrita } from './cantidad-escrita';
@@ -20,11 +18,17 @@ export interface OtraCantidadDialogoProps {
 export function OtraCantidadDialogo({ alCerrar }: OtraCantidadDialogoProps) {
   const [texto, setTexto] = useState('');
   const [error, setError] = useState<string | undefined>(undefined);
+  const foco = useFocoEnError<'cantidad'>();
 
   const _registrar = () => {
     const leida = leerCantidadEscrita(texto);
-    if (leida.ok) alCerrar(leida.cantidadMl);
-    else setError(leida.mensaje);
+    if (leida.ok) {
+      alCerrar(leida.cantidadMl);
+      return;
+    }
+    setError(leida.mensaje);
+    // "Registrar" had the focus: back to the field, where the fix goes.
+    foco.enfocar({ campo: 'cantidad', mensaje: leida.mensaje });
   };
 
   return (
@@ -49,28 +53,13 @@ export function OtraCantidadDialogo({ alCerrar }: OtraCantidadDialogoProps) {
         keyboardType="number-pad"
         inputMode="numeric"
         right={<TextInput.Affix text="ml" />}
-        error={error !== undefined}
         accessibilityLabel="Cantidad en ml"
+        mensajeError={error}
+        ref={foco.ref('cantidad')}
         testID="otra_cantidad_field"
+        testIDError="otra_cantidad_error"
         onSubmitEditing={_registrar}
       />
-      <HelperText
-        type="error"
-        visible={error !== undefined}
-        style={styles.error}
-        testID="otra_cantidad_error"
-        accessibilityLiveRegion="polite"
-      >
-        {error ?? ''}
-      </HelperText>
     </DialogoTavio>
   );
 }
-
-const styles = StyleSheet.create({
-  error: {
-    ...fuente.semiBold,
-    fontSize: tamano(14),
-    color: colores.error,
-  },
-});

@@ -43,17 +43,20 @@ describe('LoginPage', () => {
     expect(screen.getByText('2/4')).toBeOnTheScreen();
   });
 
+  // The line that shows it: under the field in error, or the form's own for the server's answer.
   it.each([
-    ['a validation failure', undefined, '09912', '1234', 'Revisa tu número de WhatsApp'],
-    ['a wrong PIN', new HttpFailure(401), '0991234567', '1234', 'WhatsApp o PIN incorrectos'],
-  ])('shows %s in the error line and keeps what was typed', async (_caso, fallo, numero, pin, mensaje) => {
+    ['a number too short', undefined, '09912', '1234', 'login_whatsapp_field_error', 'Revisa tu número de WhatsApp'],
+    ['a PIN too short', undefined, '0991234567', '12', 'login_pin_field_error', 'El PIN debe tener 4 dígitos'],
+    ['a wrong PIN', new HttpFailure(401), '0991234567', '1234', 'login_error_text', 'WhatsApp o PIN incorrectos'],
+  ])('shows %s in its error line and keeps what was typed', async (_caso, fallo, numero, pin, linea, mensaje) => {
     const servicios = crearServiciosFalsos();
     servicios.authRepository.fallo = fallo;
     const app = await renderPantalla('Login', LoginPage, servicios);
     await escribir(numero, pin);
     await fireEvent.press(screen.getByTestId('login_submit_button'));
 
-    expect(await screen.findByTestId('login_error_text')).toHaveTextContent(mensaje);
+    expect(await screen.findByTestId(linea)).toHaveTextContent(mensaje);
+    expect(screen.queryAllByText(mensaje)).toHaveLength(1);
     expect(screen.getByTestId('login_whatsapp_field')).toHaveDisplayValue(numero);
     expect(screen.getByTestId('login_pin_field')).toHaveDisplayValue(pin);
     expect(app.pila()).toEqual(['Login']);

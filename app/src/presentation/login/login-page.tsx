@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { SIN_CONTORNO_DE_FOCO, useEncabezadoPantalla } from '../hooks/use-encabezado-pantalla';
+import { useFocoEnError } from '../hooks/use-foco-en-error';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { usePaisInicial } from '../hooks/use-pais-inicial';
@@ -15,8 +16,9 @@ import { BarraSuperior } from '../widgets/barra-superior';
 import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
 import { CountryPhoneField } from '../widgets/country-phone-field';
 import { BigButton } from '../widgets/big-button';
+import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
 import { SOLO_DECORA } from '../widgets/icono-decorativo';
-import { LoginViewModel } from './login-view-model';
+import { LoginViewModel, type CampoLogin } from './login-view-model';
 
 const LARGO_PIN = 4;
 
@@ -33,9 +35,12 @@ export function LoginPage() {
   const [pin, setPin] = useState('');
   // The page title is the route's ("Entrar"); the heading is the form's.
   const encabezado = useEncabezadoPantalla();
+  const foco = useFocoEnError<CampoLogin>();
 
   const estado = vm.estado;
   const ocupado = estado.kind === 'loading';
+  const errorCampo = vm.errorCampo;
+  const errorFormulario = mensajeDelFormulario(estado, errorCampo);
 
   const _submit = async () => {
     let ok = false;
@@ -45,7 +50,11 @@ export function LoginPage() {
       // The view model has put the form back; nothing to show for an unreadable answer.
       return;
     }
-    if (!ok || !montado.current) return;
+    if (!montado.current) return;
+    if (!ok) {
+      foco.enfocar(vm.errorCampo);
+      return;
+    }
     session.markAuthenticated();
     reemplazarPantalla(navigation, 'HomeGate');
   };
@@ -68,6 +77,8 @@ export function LoginPage() {
           alCambiarNumero={setNumero}
           habilitado={!ocupado}
           idCampoNumero="login_whatsapp_field"
+          mensajeErrorNumero={mensajeDelCampo(errorCampo, 'numero')}
+          refNumero={foco.ref('numero')}
           idBotonPais="login_country_button"
           etiquetaNumero="Número de WhatsApp"
         />
@@ -84,6 +95,8 @@ export function LoginPage() {
             maxLength={LARGO_PIN}
             autoComplete="off"
             disabled={ocupado}
+            mensajeError={mensajeDelCampo(errorCampo, 'pin')}
+            ref={foco.ref('pin')}
             testID="login_pin_field"
           />
           <Text style={styles.contador} testID="login_pin_counter">{`${pin.length}/${LARGO_PIN}`}</Text>
@@ -91,9 +104,9 @@ export function LoginPage() {
         <View>
           {/* There before any error, so the text's arrival is announced. */}
           <View role="alert" accessibilityLiveRegion="assertive">
-            {estado.kind === 'failure' ? (
+            {errorFormulario !== undefined ? (
               <Text style={styles.error} testID="login_error_text">
-                {estado.message}
+                {errorFormulario}
               </Text>
             ) : null}
           </View>

@@ -18,20 +18,35 @@ function preparar() {
 
 describe('LoginViewModel', () => {
   it.each([
-    ['empty number, even with an empty PIN', '', '', 'Ingresa tu número de WhatsApp'],
-    ['a number of only spaces', '   ', '1234', 'Ingresa tu número de WhatsApp'],
-    ['5 digits', '09912', '1234', 'Revisa tu número de WhatsApp'],
-    ['16 digits', '0991234567123456', '1234', 'Revisa tu número de WhatsApp'],
-    ['6 digits and an empty PIN', '099123', '', 'Ingresa tu PIN'],
-    ['a PIN of spaces', '099123', '   ', 'Ingresa tu PIN'],
-    ['a PIN of three digits', '099123', '123', 'El PIN debe tener 4 dígitos'],
-    ['a PIN with a letter', '099123', '12a4', 'El PIN debe tener 4 dígitos'],
-    ['a PIN of five digits', '099123', '12345', 'El PIN debe tener 4 dígitos'],
-  ])('refuses %s without any request', async (_caso, numero, pin, mensaje) => {
+    ['empty number, even with an empty PIN', '', '', 'numero', 'Ingresa tu número de WhatsApp'],
+    ['a number of only spaces', '   ', '1234', 'numero', 'Ingresa tu número de WhatsApp'],
+    ['5 digits', '09912', '1234', 'numero', 'Revisa tu número de WhatsApp'],
+    ['16 digits', '0991234567123456', '1234', 'numero', 'Revisa tu número de WhatsApp'],
+    ['6 digits and an empty PIN', '099123', '', 'pin', 'Ingresa tu PIN'],
+    ['a PIN of spaces', '099123', '   ', 'pin', 'Ingresa tu PIN'],
+    ['a PIN of three digits', '099123', '123', 'pin', 'El PIN debe tener 4 dígitos'],
+    ['a PIN with a letter', '099123', '12a4', 'pin', 'El PIN debe tener 4 dígitos'],
+    ['a PIN of five digits', '099123', '12345', 'pin', 'El PIN debe tener 4 dígitos'],
+  ] as const)('refuses %s without any request, naming the field', async (_caso, numero, pin, campo, mensaje) => {
     const { auth, vm, vistos } = preparar();
     await expect(vm.login('EC', pin, numero)).resolves.toBe(false);
     expect(vistos).toEqual(['failure:' + mensaje]);
+    expect(vm.errorCampo).toEqual({ campo, mensaje });
     expect(auth.logins).toEqual([]);
+  });
+
+  it('a refusal by the server names no field, nor does the loading after a refused field', async () => {
+    const { auth, vm } = preparar();
+    let soltar!: () => void;
+    auth.espera = new Promise((r) => (soltar = r));
+    auth.fallo = new HttpFailure(401);
+    await vm.login('EC', '12', '0991234567');
+    expect(vm.errorCampo?.campo).toBe('pin');
+    const intento = vm.login('EC', '1234', '0991234567');
+    expect([vm.estado.kind, vm.errorCampo]).toEqual(['loading', undefined]);
+    soltar();
+    await intento;
+    expect([vm.estado, vm.errorCampo]).toEqual([{ kind: 'failure', message: 'WhatsApp o PIN incorrectos' }, undefined]);
   });
 
   it.each([

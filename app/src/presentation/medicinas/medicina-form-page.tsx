@@ -7,6 +7,7 @@ import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { DialogoEliminar } from '../widgets/dialogo-eliminar';
 import type { Medicina } from '../../domain/entities/medicina';
+import { useFocoEnError } from '../hooks/use-foco-en-error';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -15,13 +16,14 @@ import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
 import { FilaDias } from '../widgets/dia-chip';
+import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
 import { LADO_MINIMO_TOQUE } from '../widgets/estado-accesible';
 import { Interruptor } from '../widgets/interruptor';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
 import { SelectorHora } from '../widgets/selector-hora';
 import { LabeledField, TavioCard } from '../widgets/tavio-widgets';
-import { MedicinaFormViewModel, type HorarioBorrador } from './medicina-form-view-model';
+import { MedicinaFormViewModel, type CampoMedicina, type HorarioBorrador } from './medicina-form-view-model';
 
 export interface MedicinaFormPageProps {
   /** The medicine to edit; absent for a new one. */
@@ -42,9 +44,11 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
   const [instrucciones, setInstrucciones] = useState(vm.instrucciones);
   const [reloj, setReloj] = useState<{ indice: number; horas: number; minutos: number }>();
   const [confirmando, setConfirmando] = useState(false);
+  const foco = useFocoEnError<CampoMedicina>();
 
   const guardando = vm.guardando;
   const estado = vm.estado;
+  const errorCampo = vm.errorCampo;
   const horarios = vm.horarios;
 
   const _terminar = async (accion: () => Promise<boolean>) => {
@@ -60,6 +64,8 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
       void cerrarSesionYIrALogin(navigation, session).catch(() => undefined);
     } else if (hecho) {
       cerrarConResultado(navigation, params, true);
+    } else {
+      foco.enfocar(vm.errorCampo);
     }
   };
 
@@ -87,6 +93,8 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
             }}
             autoCapitalize="sentences"
             disabled={guardando}
+            mensajeError={mensajeDelCampo(errorCampo, 'nombre')}
+            ref={foco.ref('nombre')}
             testID="medicina_nombre_field"
           />
         }
@@ -103,6 +111,8 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
               vm.cambiarDosis(t);
             }}
             disabled={guardando}
+            mensajeError={mensajeDelCampo(errorCampo, 'dosis')}
+            ref={foco.ref('dosis')}
             testID="medicina_dosis_field"
           />
         }
@@ -119,6 +129,8 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
               vm.cambiarInstrucciones(t);
             }}
             disabled={guardando}
+            mensajeError={mensajeDelCampo(errorCampo, 'instrucciones')}
+            ref={foco.ref('instrucciones')}
             testID="medicina_instrucciones_field"
           />
         }
@@ -180,7 +192,7 @@ export function MedicinaFormPage({ medicina }: MedicinaFormPageProps) {
         alPrincipal={() => void _terminar(() => vm.guardar())}
         ocupado={guardando}
         alVolver={guardando ? undefined : () => cerrarConResultado(navigation, params, false)}
-        error={estado.kind === 'failure' ? estado.message : undefined}
+        error={mensajeDelFormulario(estado, errorCampo)}
         accionSecundaria={
           vm.esNueva ? undefined : (
             <Button

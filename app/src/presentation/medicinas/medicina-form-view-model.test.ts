@@ -1,6 +1,6 @@
 import { AuthSessionExpiredException, FormatError, HttpFailure } from '../../core/network/api-exceptions';
 import { horarioDePrueba, MedicinasFalsas, medicinaDePrueba } from '../testing/medicinas-falsas';
-import { MedicinaFormViewModel, type HorarioBorrador } from './medicina-form-view-model';
+import { MedicinaFormViewModel, type CampoMedicina, type HorarioBorrador } from './medicina-form-view-model';
 
 const TODOS = [0, 1, 2, 3, 4, 5, 6];
 
@@ -59,31 +59,45 @@ describe('MedicinaFormViewModel', () => {
 
   describe('validation', () => {
     const largo = (n: number) => 'a'.repeat(n);
-    it.each<[string, (vm: MedicinaFormViewModel) => void, string | undefined]>([
-      ['an empty name', () => undefined, 'Escribe el nombre de la medicina'],
-      ['one letter after trimming', (vm) => vm.cambiarNombre('  L  '), 'Escribe el nombre de la medicina'],
-      ['blanks around two letters', (vm) => vm.cambiarNombre('  Lo  '), undefined],
-      ['80 characters', (vm) => vm.cambiarNombre(largo(80)), undefined],
-      ['81 characters', (vm) => vm.cambiarNombre(largo(81)), 'El nombre es muy largo (máximo 80 letras)'],
-      ['80 characters with blanks around', (vm) => vm.cambiarNombre(` ${largo(80)} `), undefined],
+    // The field in error, or null for a rule about the schedules as a whole.
+    it.each<[string, (vm: MedicinaFormViewModel) => void, string | undefined, CampoMedicina | null]>([
+      ['an empty name', () => undefined, 'Escribe el nombre de la medicina', 'nombre'],
+      ['one letter after trimming', (vm) => vm.cambiarNombre('  L  '), 'Escribe el nombre de la medicina', 'nombre'],
+      ['blanks around two letters', (vm) => vm.cambiarNombre('  Lo  '), undefined, null],
+      ['80 characters', (vm) => vm.cambiarNombre(largo(80)), undefined, null],
+      ['81 characters', (vm) => vm.cambiarNombre(largo(81)), 'El nombre es muy largo (máximo 80 letras)', 'nombre'],
+      ['80 characters with blanks around', (vm) => vm.cambiarNombre(` ${largo(80)} `), undefined, null],
       [
         'a short name before a long dose',
         (vm) => (vm.cambiarNombre('L'), vm.cambiarDosis(largo(61))),
         'Escribe el nombre de la medicina',
+        'nombre',
       ],
-      ['a dose of 60', (vm) => (vm.cambiarNombre('Losartán'), vm.cambiarDosis(largo(60))), undefined],
+      ['a dose of 60', (vm) => (vm.cambiarNombre('Losartán'), vm.cambiarDosis(largo(60))), undefined, null],
       [
         'a dose of 61 before long instructions',
         (vm) => (vm.cambiarNombre('Losartán'), vm.cambiarDosis(largo(61)), vm.cambiarInstrucciones(largo(121))),
         'La dosis es muy larga (máximo 60 letras)',
+        'dosis',
       ],
-      ['instructions of 120', (vm) => (vm.cambiarNombre('Losartán'), vm.cambiarInstrucciones(largo(120))), undefined],
+      [
+        'instructions of 120',
+        (vm) => (vm.cambiarNombre('Losartán'), vm.cambiarInstrucciones(largo(120))),
+        undefined,
+        null,
+      ],
       [
         'instructions of 121 before no schedule',
         (vm) => (vm.cambiarNombre('Losartán'), vm.cambiarInstrucciones(largo(121)), vm.quitarHorario(0)),
         'Las instrucciones son muy largas (máximo 120 letras)',
+        'instrucciones',
       ],
-      ['no schedule left', (vm) => (vm.cambiarNombre('Losartán'), vm.quitarHorario(0)), 'Agrega al menos un horario'],
+      [
+        'no schedule left',
+        (vm) => (vm.cambiarNombre('Losartán'), vm.quitarHorario(0)),
+        'Agrega al menos un horario',
+        null,
+      ],
       [
         'a schedule with every day switched off',
         (vm) => {
@@ -92,8 +106,9 @@ describe('MedicinaFormViewModel', () => {
           for (const d of TODOS) vm.alternarDia(1, d);
         },
         'Elige al menos un día en cada horario',
+        null,
       ],
-    ])('%s', async (_caso, editar, mensaje) => {
+    ])('%s', async (_caso, editar, mensaje, campo) => {
       const { vm, repo, vistos } = prepararNueva();
       editar(vm);
       vistos.length = 0;
@@ -101,15 +116,16 @@ describe('MedicinaFormViewModel', () => {
       if (mensaje === undefined) return;
       await expect(vm.guardar()).resolves.toBe(false);
       expect(vistos).toEqual(['failure:' + mensaje]);
+      expect(vm.errorCampo).toEqual(campo === null ? undefined : { campo, mensaje });
       expect(repo.llamadas).toEqual([]);
     });
 
-    it('clears the message on the next edit', async () => {
+    it('clears the message on the next edit, and the field in error with it', async () => {
       const { vm } = prepararNueva();
       await vm.guardar();
-      expect(vm.estado.kind).toBe('failure');
+      expect([vm.estado.kind, vm.errorCampo?.campo]).toEqual(['failure', 'nombre']);
       vm.cambiarDosis('5');
-      expect(vm.estado.kind).toBe('idle');
+      expect([vm.estado.kind, vm.errorCampo]).toEqual(['idle', undefined]);
     });
   });
 
@@ -428,6 +444,7 @@ describe('MedicinaFormViewModel', () => {
         expect(vm.estado).toEqual({ kind: 'failure', message: mensaje });
         expect(vistos).toEqual(['loading', 'failure']);
         expect(vm.sesionExpirada).toBe(false);
+        expect(vm.errorCampo).toBeUndefined();
       }
     });
 

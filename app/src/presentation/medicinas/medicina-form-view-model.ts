@@ -4,8 +4,12 @@ import { isHttpFailure, isSessionExpired } from '../../core/network/api-exceptio
 import { HorarioPropio } from '../../domain/entities/horario-medicina';
 import type { Medicina } from '../../domain/entities/medicina';
 import type { MedicinasRepository } from '../../domain/repositories/medicinas-repository';
+import { FalloDeValidacion, type ErrorCampo, type Problema } from '../widgets/errores-formulario';
 
 export const MAXIMO_HORARIOS = 10;
+
+/** The medicine form's text fields; the schedules' rules are about the list, not one field. */
+export type CampoMedicina = 'nombre' | 'dosis' | 'instrucciones';
 
 /** One schedule as the form shows it; `id` is absent until the server has it. */
 export class HorarioBorrador {
@@ -69,6 +73,7 @@ export class MedicinaFormViewModel extends ChangeNotifier {
   private _enServidor: HorarioBorrador[];
   private _activaGuardada: boolean;
   private _estado: AsyncState = asyncIdle;
+  private readonly _validacion = new FalloDeValidacion<CampoMedicina>();
   private _sesionExpirada = false;
 
   constructor(
@@ -102,6 +107,10 @@ export class MedicinaFormViewModel extends ChangeNotifier {
   }
   get estado(): AsyncState {
     return this._estado;
+  }
+  /** The field the shown failure is about, if it is about one. */
+  get errorCampo(): ErrorCampo<CampoMedicina> | undefined {
+    return this._validacion.errorCampo(this._estado);
   }
   get sesionExpirada(): boolean {
     return this._sesionExpirada;
@@ -158,22 +167,29 @@ export class MedicinaFormViewModel extends ChangeNotifier {
 
   /** The first broken rule's message, or undefined when the form can be saved. */
   validar(): string | undefined {
+    return this._reglaRota()?.mensaje;
+  }
+
+  private _reglaRota(): Problema<CampoMedicina> | undefined {
     const nombre = [...this._nombre.trim()].length;
-    if (nombre < 2) return 'Escribe el nombre de la medicina';
-    if (nombre > 80) return 'El nombre es muy largo (máximo 80 letras)';
-    if ([...this._dosis.trim()].length > 60) return 'La dosis es muy larga (máximo 60 letras)';
-    if ([...this._instrucciones.trim()].length > 120) return 'Las instrucciones son muy largas (máximo 120 letras)';
-    if (this._horarios.length === 0) return 'Agrega al menos un horario';
-    if (this._horarios.some((h) => h.dias.size === 0)) return 'Elige al menos un día en cada horario';
+    if (nombre < 2) return { campo: 'nombre', mensaje: 'Escribe el nombre de la medicina' };
+    if (nombre > 80) return { campo: 'nombre', mensaje: 'El nombre es muy largo (máximo 80 letras)' };
+    if ([...this._dosis.trim()].length > 60)
+      return { campo: 'dosis', mensaje: 'La dosis es muy larga (máximo 60 letras)' };
+    if ([...this._instrucciones.trim()].length > 120) {
+      return { campo: 'instrucciones', mensaje: 'Las instrucciones son muy largas (máximo 120 letras)' };
+    }
+    if (this._horarios.length === 0) return { mensaje: 'Agrega al menos un horario' };
+    if (this._horarios.some((h) => h.dias.size === 0)) return { mensaje: 'Elige al menos un día en cada horario' };
     return undefined;
   }
 
   /** True when the server now holds what the form shows. */
   async guardar(): Promise<boolean> {
     if (this.guardando) return false;
-    const problema = this.validar();
+    const problema = this._reglaRota();
     if (problema !== undefined) {
-      this._poner(asyncFailure(problema));
+      this._poner(this._validacion.fallar(problema));
       return false;
     }
     const medicina = this.medicina;

@@ -124,7 +124,9 @@ describe('RevisarMedicinasPage', () => {
     await fireEvent.press(principal());
 
     await screen.findByText('revisar');
+    // First the saved ones, read to note those already there.
     expect(repo.llamadas).toEqual([
+      { ruta: 'GET /me/medicinas' },
       {
         ruta: 'POST /me/medicinas',
         cuerpo: {
@@ -152,7 +154,7 @@ describe('RevisarMedicinasPage', () => {
 
   it('after a partial save shows the count and the server text, keeps typed text on the cards left, and back gives true', async () => {
     const repo = new MedicinasFalsas();
-    repo.fallarEn(2, new HttpFailure(400, { message: 'La dosis no es válida' }));
+    repo.fallarEn(3, new HttpFailure(400, { message: 'La dosis no es válida' }));
     const { resultados } = await abrir(repo);
     await fireEvent.changeText(screen.getByTestId('revisar_nombre_2'), 'Atorvastatina cálcica');
     await fireEvent.press(principal());
@@ -172,7 +174,7 @@ describe('RevisarMedicinasPage', () => {
 
   it('a 403 shows only the care-team message, and back gives false', async () => {
     const repo = new MedicinasFalsas();
-    repo.fallarEn(1, new HttpFailure(403));
+    repo.fallarEn(2, new HttpFailure(403));
     const { resultados } = await abrir(repo);
     await fireEvent.press(principal());
     expect(await screen.findByTestId('step_error_text')).toHaveTextContent(
@@ -202,7 +204,7 @@ describe('RevisarMedicinasPage', () => {
 
   it('ends the session when saving finds it expired', async () => {
     const repo = new MedicinasFalsas();
-    repo.fallarEn(1, new AuthSessionExpiredException());
+    repo.fallarEn(2, new AuthSessionExpiredException());
     const { app, resultados } = await abrir(repo);
     await fireEvent.press(principal());
     await screen.findByText('pantalla:Login');

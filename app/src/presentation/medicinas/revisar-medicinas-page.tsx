@@ -8,6 +8,7 @@ import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import type { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
+import { useFocoEnError, type Enfocable } from '../hooks/use-foco-en-error';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { cerrarConResultado } from '../navegacion/navegacion';
@@ -16,12 +17,13 @@ import { useServicio, useSessionController } from '../servicios';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { CampoTexto } from '../widgets/campo-texto';
 import { Casilla } from '../widgets/casilla';
+import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
 import { LADO_MINIMO_TOQUE } from '../widgets/estado-accesible';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { horaParaReloj, textoHora } from '../widgets/hora-del-dia';
 import { SelectorHora } from '../widgets/selector-hora';
 import { SoftNote } from '../widgets/tavio-widgets';
-import { RevisarMedicinasViewModel, type MedicinaBorrador } from './revisar-medicinas-view-model';
+import { RevisarMedicinasViewModel, type CampoRevision, type MedicinaBorrador } from './revisar-medicinas-view-model';
 
 export const AVISO_SIN_HORARIO =
   'No entendimos cada cuánto se toma, así que puse una hora. Toca la hora para cambiarla.';
@@ -36,6 +38,8 @@ export interface RevisarMedicinasPageProps {
   readonly medicinas: readonly MedicinaDetectada[];
 }
 
+export const NOTA_YA_LA_TIENES = 'Ya la tienes';
+
 /** The medicines read from a prescription photo, to correct and save one by one. */
 export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
   const repositorio = useServicio('medicinasRepository');
@@ -45,11 +49,17 @@ export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
   const montado = useMontado();
   const vm = useViewModel(() => new RevisarMedicinasViewModel(repositorio, medicinas));
   const sesionCerrada = useRef(false);
+  const foco = useFocoEnError<CampoRevision>();
   const [reloj, setReloj] = useState<{ indice: number; k: number; horas: number; minutos: number } | undefined>();
 
   const estado = vm.estado;
+  const errorCampo = vm.errorCampo;
   const guardando = estado.kind === 'loading';
   const total = vm.totalSeleccionadas;
+
+  useEffect(() => {
+    void vm.comprobarRepetidas();
+  }, [vm]);
 
   const expirada = vm.sesionExpirada;
   useEffect(() => {
@@ -83,6 +93,7 @@ export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
     }
     if (!montado.current || vm.sesionExpirada) return;
     if (ok) _cerrar();
+    else foco.enfocar(vm.errorCampo);
   };
 
   const _elegirHora = (borrador: MedicinaBorrador, k: number) => {
@@ -115,6 +126,10 @@ export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
           alCambiarNombre={(t) => vm.cambiarNombre(p, t)}
           alCambiarDosis={(t) => vm.cambiarDosis(p, t)}
           alElegirHora={(k) => _elegirHora(b, k)}
+          errorNombre={mensajeDelCampo(errorCampo, `nombre_${b.indice}`)}
+          errorDosis={mensajeDelCampo(errorCampo, `dosis_${b.indice}`)}
+          refNombre={foco.ref(`nombre_${b.indice}`)}
+          refDosis={foco.ref(`dosis_${b.indice}`)}
         />
       ))}
     </>
@@ -130,7 +145,7 @@ export function RevisarMedicinasPage({ medicinas }: RevisarMedicinasPageProps) {
         alPrincipal={total > 0 && !guardando ? () => void _guardar() : undefined}
         ocupado={guardando}
         alVolver={guardando ? undefined : _cerrar}
-        error={estado.kind === 'failure' ? estado.message : undefined}
+        error={mensajeDelFormulario(estado, errorCampo)}
       />
       {reloj !== undefined ? (
         <SelectorHora
@@ -152,6 +167,10 @@ interface TarjetaBorradorProps {
   readonly alCambiarNombre: (texto: string) => void;
   readonly alCambiarDosis: (texto: string) => void;
   readonly alElegirHora: (k: number) => void;
+  readonly errorNombre: string | undefined;
+  readonly errorDosis: string | undefined;
+  readonly refNombre: (campo: Enfocable | null) => void;
+  readonly refDosis: (campo: Enfocable | null) => void;
 }
 
 /**
@@ -167,6 +186,10 @@ function TarjetaBorrador({
   alCambiarNombre,
   alCambiarDosis,
   alElegirHora,
+  errorNombre,
+  errorDosis,
+  refNombre,
+  refDosis,
 }: TarjetaBorradorProps) {
   const [nombre, setNombre] = useState(borrador.nombre);
   const [dosis, setDosis] = useState(borrador.dosis);
@@ -181,12 +204,21 @@ function TarjetaBorrador({
         <Casilla
           marcada={borrador.seleccionada}
           alCambiar={alAlternar}
-          etiqueta={'Guardar esta medicina: ' + (borrador.nombre.trim() || 'sin nombre')}
+          etiqueta={
+            'Guardar esta medicina: ' +
+            (borrador.nombre.trim() || 'sin nombre') +
+            (borrador.yaLaTienes ? `, ${NOTA_YA_LA_TIENES}` : '')
+          }
           texto="Guardar esta medicina"
           deshabilitada={guardando}
           testID={'revisar_check_' + p}
           style={styles.casilla}
         />
+        {borrador.yaLaTienes ? (
+          <Text style={styles.yaLaTienes} testID={'revisar_ya_la_tienes_' + p}>
+            {NOTA_YA_LA_TIENES}
+          </Text>
+        ) : null}
         <CampoTexto
           label="Nombre"
           accessibilityLabel="Nombre"
@@ -197,6 +229,8 @@ function TarjetaBorrador({
           }}
           autoCapitalize="sentences"
           disabled={!editable}
+          mensajeError={errorNombre}
+          ref={refNombre}
           testID={'revisar_nombre_' + p}
         />
         <CampoTexto
@@ -209,6 +243,8 @@ function TarjetaBorrador({
             alCambiarDosis(t);
           }}
           disabled={!editable}
+          mensajeError={errorDosis}
+          ref={refDosis}
           testID={'revisar_dosis_' + p}
         />
         <Text style={styles.encabezado}>Horas</Text>
@@ -275,6 +311,11 @@ const styles = StyleSheet.create({
   casilla: {
     // The box's own margin inside its 48 px target lines up with the fields' edge.
     marginLeft: -13,
+  },
+  yaLaTienes: {
+    ...fuente.bold,
+    fontSize: tamano(14),
+    color: colores.primario,
   },
   encabezado: {
     ...fuente.extraBold,

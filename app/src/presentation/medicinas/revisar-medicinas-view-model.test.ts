@@ -1,6 +1,6 @@
 import { AuthSessionExpiredException, FormatError, HttpFailure } from '../../core/network/api-exceptions';
 import { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
-import { MedicinasFalsas } from '../testing/medicinas-falsas';
+import { MedicinasFalsas, medicinaDePrueba } from '../testing/medicinas-falsas';
 import { RevisarMedicinasViewModel } from './revisar-medicinas-view-model';
 
 const TODOS = [0, 1, 2, 3, 4, 5, 6];
@@ -105,27 +105,31 @@ describe('RevisarMedicinasViewModel: drafts and edits', () => {
 describe('RevisarMedicinasViewModel.validar', () => {
   const nombre90 = 'Á'.repeat(10) + 'b'.repeat(80);
 
+  // The field in error, or null for the selection as a whole.
   it.each([
-    ['nothing ticked', [], [0], 'Marca al menos una medicina'],
+    ['nothing ticked', [], [0], 'Marca al menos una medicina', null],
     [
       'a ticked name of one letter after trimming',
       [{ nombre: '  L ' }],
       [],
       'Escribe el nombre de cada medicina marcada',
+      'nombre_0',
     ],
     [
       'a ticked name of 90 characters',
       [{ nombre: ` ${nombre90} ` }],
       [],
       `El nombre de "${'Á'.repeat(10)}${'b'.repeat(10)}\u2026" es muy largo (máximo 80 letras)`,
+      'nombre_0',
     ],
     [
       'a ticked dose of 61 characters',
       [{ nombre: ' Losartán ', dosis: 'x'.repeat(61) }],
       [],
       'La dosis de "Losartán" es muy larga (máximo 60 letras)',
+      'dosis_0',
     ],
-  ])('gives the message for %s', (_caso, cambios, desmarcar, mensaje) => {
+  ])('gives the message for %s, on its field', async (_caso, cambios, desmarcar, mensaje, campo) => {
     const { vm } = crear([detectada('Losartán')]);
     for (const c of cambios as { nombre?: string; dosis?: string }[]) {
       if (c.nombre !== undefined) vm.cambiarNombre(0, c.nombre);
@@ -133,6 +137,8 @@ describe('RevisarMedicinasViewModel.validar', () => {
     }
     for (const p of desmarcar as number[]) vm.alternar(p);
     expect(vm.validar()).toBe(mensaje);
+    await vm.guardar();
+    expect(vm.errorCampo).toEqual(campo === null ? undefined : { campo, mensaje });
   });
 
   it('accepts limits exactly: 2 and 80 letters of name, 60 of dose, counting accented letters once', () => {
@@ -150,6 +156,17 @@ describe('RevisarMedicinasViewModel.validar', () => {
     vm.cambiarDosis(1, 'x'.repeat(61));
     vm.cambiarNombre(2, '');
     expect(vm.validar()).toBe('La dosis de "Otra" es muy larga (máximo 60 letras)');
+  });
+
+  it("names a draft's field by the draft, not by where it now stands in the list", async () => {
+    const { vm, repo } = crear(tres());
+    repo.fallarEn(2, new HttpFailure(503));
+    await vm.guardar();
+    expect(vm.errorCampo).toBeUndefined();
+    expect(vm.borradores.map((b) => b.indice)).toEqual([1, 2]);
+    vm.cambiarNombre(1, '');
+    await expect(vm.guardar()).resolves.toBe(false);
+    expect(vm.errorCampo).toEqual({ campo: 'nombre_2', mensaje: 'Escribe el nombre de cada medicina marcada' });
   });
 
   it('a validation failure sends nothing and never shows loading', async () => {
@@ -293,5 +310,42 @@ describe('RevisarMedicinasViewModel.guardar', () => {
     soltar();
     await expect(primera).resolves.toBe(true);
     expect(repo.rutas).toEqual(['POST /me/medicinas']);
+  });
+});
+
+describe('RevisarMedicinasViewModel: medicines already saved', () => {
+  it.each([
+    ['the same name', 'Losartán', true],
+    ['another case, no accent, extra spaces', '  LOSARTAN ', true],
+    ['a longer name', 'Losartán potásico', false],
+  ])('a draft with %s as a saved one is noted and unticked', async (_caso, guardada, repetida) => {
+    const repo = new MedicinasFalsas(medicinaDePrueba('m1', { nombre: guardada }));
+    const vm = new RevisarMedicinasViewModel(repo, tres());
+    await vm.comprobarRepetidas();
+    expect(vm.borradores.map((b) => [b.nombre, b.yaLaTienes, b.seleccionada])).toEqual([
+      ['Losartán', repetida, !repetida],
+      ['Carbonato de calcio', false, true],
+      ['Complejo B', false, true],
+    ]);
+  });
+
+  it("keeps the patient's own tick, and a failed list leaves every draft as read", async () => {
+    const repo = new MedicinasFalsas(medicinaDePrueba('m1', { nombre: 'Complejo B' }));
+    const vm = new RevisarMedicinasViewModel(repo, tres());
+    vm.alternar(2);
+    vm.alternar(2);
+    await vm.comprobarRepetidas();
+    expect(vm.borradores[2]?.yaLaTienes).toBe(true);
+    expect(vm.borradores[2]?.seleccionada).toBe(true);
+
+    const sinLista = new MedicinasFalsas(medicinaDePrueba('m1', { nombre: 'Losartán' }));
+    sinLista.fallarEn(1, new HttpFailure(503));
+    const otra = new RevisarMedicinasViewModel(sinLista, tres());
+    await otra.comprobarRepetidas();
+    expect(otra.borradores.map((b) => [b.yaLaTienes, b.seleccionada])).toEqual([
+      [false, true],
+      [false, true],
+      [false, true],
+    ]);
   });
 });

@@ -4,6 +4,7 @@ import { isHttpFailure, isSessionExpired, type HttpFailure } from '../../core/ne
 import { HorarioPropio } from '../../domain/entities/horario-medicina';
 import type { MedicinaDetectada } from '../../domain/entities/medicina-detectada';
 import type { MedicinasRepository } from '../../domain/repositories/medicinas-repository';
+import { FalloDeValidacion, type ErrorCampo, type Problema } from '../widgets/errores-formulario';
 
 const MIN_NOMBRE = 2;
 const MAX_NOMBRE = 80;
@@ -16,7 +17,14 @@ export interface CambiosBorrador {
   readonly horas?: readonly string[];
   readonly horarioDetectado?: boolean;
   readonly seleccionada?: boolean;
+  readonly yaLaTienes?: boolean;
 }
+
+/**
+ * A draft's field, by the draft's `indice` (which stays while the drafts above it are saved
+ * and leave the list). An empty selection is no field's.
+ */
+export type CampoRevision = `nombre_${number}` | `dosis_${number}`;
 
 /** One proposed medicine as the patient edits it before saving. */
 export class MedicinaBorrador {
@@ -34,6 +42,8 @@ export class MedicinaBorrador {
     /** False while the times are the parser's default and the patient has not set one. */
     readonly horarioDetectado: boolean,
     readonly seleccionada: boolean,
+    /** A saved medicine has its name (case and accents aside). */
+    readonly yaLaTienes = false,
   ) {
     this.horas = Object.freeze([...horas]);
     this.dias = Object.freeze([...dias]);
@@ -63,8 +73,14 @@ export class MedicinaBorrador {
       this.dias,
       cambios.horarioDetectado ?? this.horarioDetectado,
       cambios.seleccionada ?? this.seleccionada,
+      cambios.yaLaTienes ?? this.yaLaTienes,
     );
   }
+}
+
+/** A medicine's name as compared with the saved ones: without case, accents or extra spaces. */
+export function nombreComparable(nombre: string): string {
+  return nombre.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('es').replace(/\s+/g, ' ').trim();
 }
 
 /** Lengths in characters as the patient sees them, not in UTF-16 units. */
@@ -89,8 +105,11 @@ function _detalle(fallo: HttpFailure): string | undefined {
 export class RevisarMedicinasViewModel extends ChangeNotifier {
   private _borradores: readonly MedicinaBorrador[];
   private _estado: AsyncState = asyncIdle;
+  private readonly _validacion = new FalloDeValidacion<CampoRevision>();
   private _sesionExpirada = false;
   private _guardadas = 0;
+  /** Drafts the patient ticked or unticked: their choice stands. */
+  private readonly _tocadas = new Set<number>();
 
   constructor(
     private readonly repository: MedicinasRepository,
@@ -109,6 +128,11 @@ export class RevisarMedicinasViewModel extends ChangeNotifier {
     return this._estado;
   }
 
+  /** The field the shown failure is about, if it is about one. */
+  get errorCampo(): ErrorCampo<CampoRevision> | undefined {
+    return this._validacion.errorCampo(this._estado);
+  }
+
   get sesionExpirada(): boolean {
     return this._sesionExpirada;
   }
@@ -123,7 +147,34 @@ export class RevisarMedicinasViewModel extends ChangeNotifier {
   }
 
   alternar(posicion: number): void {
-    this._reemplazar(posicion, (b) => b.copyWith({ seleccionada: !b.seleccionada }));
+    this._reemplazar(posicion, (b) => {
+      this._tocadas.add(b.indice);
+      return b.copyWith({ seleccionada: !b.seleccionada });
+    });
+  }
+
+  /**
+   * Reads the saved medicines once the screen is up: a draft with the name of one of them is
+   * noted and starts unticked, so that saving twice does not double its reminders. Without the
+   * list (no connection), every draft stays as it was read.
+   */
+  async comprobarRepetidas(): Promise<void> {
+    let guardadas: readonly { readonly nombre: string }[];
+    try {
+      guardadas = await this.repository.getAllMedicines();
+    } catch {
+      return;
+    }
+    const nombres = new Set(guardadas.map((m) => nombreComparable(m.nombre)));
+    let cambio = false;
+    this._borradores = Object.freeze(
+      this._borradores.map((b) => {
+        if (b.yaLaTienes || !nombres.has(nombreComparable(b.nombre))) return b;
+        cambio = true;
+        return b.copyWith({ yaLaTienes: true, seleccionada: this._tocadas.has(b.indice) ? b.seleccionada : false });
+      }),
+    );
+    if (cambio) this.notifyListeners();
   }
 
   cambiarNombre(posicion: number, texto: string): void {
@@ -147,16 +198,25 @@ export class RevisarMedicinasViewModel extends ChangeNotifier {
 
   /** The first broken rule's message, looking at the ticked drafts in display order. */
   validar(): string | undefined {
+    return this._reglaRota()?.mensaje;
+  }
+
+  private _reglaRota(): Problema<CampoRevision> | undefined {
     const marcadas = this._borradores.filter((b) => b.seleccionada);
-    if (marcadas.length === 0) return 'Marca al menos una medicina';
+    if (marcadas.length === 0) return { mensaje: 'Marca al menos una medicina' };
     for (const b of marcadas) {
       const nombre = b.nombre.trim();
       const dosis = b.dosis.trim();
-      if (largo(nombre) < MIN_NOMBRE) return 'Escribe el nombre de cada medicina marcada';
+      const campoNombre = `nombre_${b.indice}` as const;
+      if (largo(nombre) < MIN_NOMBRE)
+        return { campo: campoNombre, mensaje: 'Escribe el nombre de cada medicina marcada' };
       if (largo(nombre) > MAX_NOMBRE) {
-        return `El nombre de "${inicio(nombre, LARGO_RESUMEN_NOMBRE)}\u2026" es muy largo (máximo 80 letras)`;
+        const mensaje = `El nombre de "${inicio(nombre, LARGO_RESUMEN_NOMBRE)}\u2026" es muy largo (máximo 80 letras)`;
+        return { campo: campoNombre, mensaje };
       }
-      if (largo(dosis) > MAX_DOSIS) return `La dosis de "${nombre}" es muy larga (máximo 60 letras)`;
+      if (largo(dosis) > MAX_DOSIS) {
+        return { campo: `dosis_${b.indice}`, mensaje: `La dosis de "${nombre}" es muy larga (máximo 60 letras)` };
+      }
     }
     return undefined;
   }
@@ -167,9 +227,9 @@ export class RevisarMedicinasViewModel extends ChangeNotifier {
    */
   async guardar(): Promise<boolean> {
     if (this._estado.kind === 'loading') return false;
-    const problema = this.validar();
+    const problema = this._reglaRota();
     if (problema !== undefined) {
-      this._cambiar(asyncFailure(problema));
+      this._cambiar(this._validacion.fallar(problema));
       return false;
     }
     this._cambiar(asyncLoading);

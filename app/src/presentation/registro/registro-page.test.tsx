@@ -62,22 +62,26 @@ describe('RegistroPage', () => {
       screen.getByRole('checkbox', { name: /^He leído y acepto la Política de Privacidad, incluido/ });
     expect(casilla()).not.toHaveProp('aria-invalid', true);
     await fireEvent.press(screen.getByTestId('step_primary_button'));
-    expect(await screen.findByTestId('step_error_text')).toHaveTextContent(
-      'Marca la casilla para aceptar la Política de Privacidad',
-    );
+    const mensaje = 'Marca la casilla para aceptar la Política de Privacidad';
+    // Under the box, and read with it; the frame's line stays empty.
+    expect(await screen.findByTestId('registro_politica_checkbox_error')).toHaveTextContent(mensaje);
+    expect(casilla()).toHaveProp('accessibilityHint', mensaje);
+    expect(screen.queryByTestId('step_error_text')).toBeNull();
     expect(casilla()).toHaveProp('aria-invalid', true);
     expect(servicios.authRepository.registros).toEqual([]);
     await fireEvent.press(casilla());
     expect(casilla()).toBeChecked();
     expect(casilla()).not.toHaveProp('aria-invalid', true);
+    expect(screen.queryByTestId('registro_politica_checkbox_error')).toBeNull();
   });
 
   it('another rule broken first leaves the box out of it', async () => {
     await renderPantalla('Registro', RegistroPage, crearServiciosFalsos(), ['Login']);
     await llenar('Ana', '0991234567', '12', false);
     await fireEvent.press(screen.getByTestId('step_primary_button'));
-    expect(await screen.findByTestId('step_error_text')).toHaveTextContent('Elige un PIN de 4 dígitos');
+    expect(await screen.findByTestId('registro_pin_field_error')).toHaveTextContent('Elige un PIN de 4 dígitos');
     expect(screen.getByTestId('registro_politica_checkbox')).not.toHaveProp('aria-invalid', true);
+    expect(screen.queryByTestId('registro_politica_checkbox_error')).toBeNull();
   });
 
   it('a 409 shows its message and navigates nowhere', async () => {

@@ -1,23 +1,26 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
+import { useFocoEnError, type Enfocable } from '../hooks/use-foco-en-error';
 import { useMontado } from '../hooks/use-montado';
 import { useViewModel } from '../hooks/use-notifier';
 import { usePaisInicial } from '../hooks/use-pais-inicial';
 import { reemplazarPila } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
-import { Casilla } from '../widgets/casilla';
+import { AreaCasilla, CajaMarca } from '../widgets/casilla';
 import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
 import { CountryPhoneField } from '../widgets/country-phone-field';
-import { propsTeclaIntro } from '../widgets/estado-accesible';
+import { TextoError } from '../widgets/error-campo';
+import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
+import { LADO_MINIMO_TOQUE, propsTeclaIntro } from '../widgets/estado-accesible';
 import { SOLO_DECORA } from '../widgets/icono-decorativo';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { LabeledField, SoftNote } from '../widgets/tavio-widgets';
-import { RegistroViewModel } from './registro-view-model';
+import { RegistroViewModel, type CampoRegistro } from './registro-view-model';
 
 export { abrirPoliticaEnNavegador } from './abrir-politica-en-navegador';
 
@@ -27,8 +30,6 @@ export { abrirPoliticaEnNavegador } from './abrir-politica-en-navegador';
  */
 const LARGO_MAXIMO_NOMBRE = 80;
 
-/** The view model's message for an unticked box: the box is then the field in error. */
-const MENSAJE_SIN_ACEPTAR = 'Marca la casilla para aceptar la Política de Privacidad';
 const POLITICA_ANTES = 'He leído y acepto la ';
 const POLITICA_ENLACE = 'Política de Privacidad';
 const POLITICA_DESPUES = ', incluido el uso de mis datos de salud para el funcionamiento de la app.';
@@ -53,10 +54,13 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
   const [numero, setNumero] = useState('');
   const [pin, setPin] = useState('');
   const [aceptado, setAceptado] = useState(false);
+  const foco = useFocoEnError<CampoRegistro>();
 
   const estado = vm.estado;
   const ocupado = estado.kind === 'loading';
   const abrir = abrirEnlace ?? abrirEnlaceExterno;
+  const errorCampo = vm.errorCampo;
+  const errorFormulario = mensajeDelFormulario(estado, errorCampo);
 
   const _crearCuenta = async () => {
     let ok = false;
@@ -66,7 +70,11 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
       // The view model has put the form back; nothing to show for an unreadable answer.
       return;
     }
-    if (!ok || !montado.current) return;
+    if (!montado.current) return;
+    if (!ok) {
+      foco.enfocar(vm.errorCampo);
+      return;
+    }
     session.markAuthenticated();
     reemplazarPila(navigation, 'HomeGate');
   };
@@ -87,6 +95,8 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
             maxLength={LARGO_MAXIMO_NOMBRE}
             contentStyle={styles.textoCampo}
             disabled={ocupado}
+            mensajeError={mensajeDelCampo(errorCampo, 'nombre')}
+            ref={foco.ref('nombre')}
             testID="registro_nombre_field"
           />
         }
@@ -101,6 +111,8 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
             alCambiarNumero={setNumero}
             habilitado={!ocupado}
             idCampoNumero="registro_whatsapp_field"
+            mensajeErrorNumero={mensajeDelCampo(errorCampo, 'numero')}
+            refNumero={foco.ref('numero')}
             idBotonPais="registro_country_button"
             etiquetaNumero="Número"
           />
@@ -121,6 +133,8 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
             autoComplete="off"
             contentStyle={styles.textoCampo}
             disabled={ocupado}
+            mensajeError={mensajeDelCampo(errorCampo, 'pin')}
+            ref={foco.ref('pin')}
             testID="registro_pin_field"
           />
         }
@@ -132,7 +146,9 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
       <_CasillaPolitica
         aceptado={aceptado}
         habilitada={!ocupado}
-        invalida={!aceptado && estado.kind === 'failure' && estado.message === MENSAJE_SIN_ACEPTAR}
+        // Ticking the box answers its message at once; the other messages wait for the next attempt.
+        mensajeError={aceptado ? undefined : mensajeDelCampo(errorCampo, 'politica')}
+        refFoco={foco.ref('politica')}
         alCambiar={setAceptado}
         alAbrirPolitica={() => void abrir(urlPolitica)}
       />
@@ -150,7 +166,7 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
       textoPrincipal="Crear mi cuenta"
       alPrincipal={() => void _crearCuenta()}
       ocupado={ocupado}
-      error={estado.kind === 'failure' ? estado.message : undefined}
+      error={errorFormulario}
     />
   );
 }
@@ -158,7 +174,9 @@ export function RegistroPage({ abrirEnlace }: RegistroPageProps) {
 interface CasillaPoliticaProps {
   readonly aceptado: boolean;
   readonly habilitada: boolean;
-  readonly invalida: boolean;
+  /** Why the box must be ticked, drawn under the sentence; the box is then in error. */
+  readonly mensajeError: string | undefined;
+  readonly refFoco: (elemento: Enfocable | null) => void;
   readonly alCambiar: (aceptado: boolean) => void;
   readonly alAbrirPolitica: () => void;
 }
@@ -167,34 +185,62 @@ interface CasillaPoliticaProps {
  * The acceptance box, named by the whole sentence beside it; the policy's name in the sentence
  * is a link of its own (so it cannot be inside the box's target) and opens the policy page.
  */
-function _CasillaPolitica({ aceptado, habilitada, invalida, alCambiar, alAbrirPolitica }: CasillaPoliticaProps) {
+function CasillaPolitica({
+  aceptado,
+  habilitada,
+  mensajeError,
+  refFoco,
+  alCambiar,
+  alAbrirPolitica,
+}: CasillaPoliticaProps) {
+  const idError = useId();
+  // The box takes no ref: on the web its element is found in the row around it.
+  const refFila = useCallback(
+    (fila: View | null) => {
+      const elemento = fila as unknown as HTMLElement | null;
+      refFoco(
+        elemento === null || typeof elemento.querySelector !== 'function'
+          ? null
+          : { focus: () => elemento.querySelector<HTMLElement>('[role="checkbox"]')?.focus() },
+      );
+    },
+    [refFoco],
+  );
   return (
-    <View style={styles.casilla}>
-      <Casilla
-        marcada={aceptado}
-        alCambiar={alCambiar}
-        etiqueta={POLITICA_ANTES + POLITICA_ENLACE + POLITICA_DESPUES}
-        texto={null}
-        deshabilitada={!habilitada}
-        invalida={invalida}
-        testID="registro_politica_checkbox"
-      />
-      <Text style={styles.textoCasilla}>
-        {POLITICA_ANTES}
-        <Text
-          style={styles.enlace}
-          onPress={alAbrirPolitica}
-          {...propsTeclaIntro(alAbrirPolitica)}
-          accessibilityRole="link"
-          testID="registro_politica_link"
+    <View>
+      <View style={styles.casilla} ref={refFila}>
+        <AreaCasilla
+          marcada={aceptado}
+          alCambiar={alCambiar}
+          etiqueta={POLITICA_ANTES + POLITICA_ENLACE + POLITICA_DESPUES}
+          descripcion={mensajeError === undefined ? undefined : { texto: mensajeError, id: idError }}
+          deshabilitada={!habilitada}
+          invalida={mensajeError !== undefined}
+          testID="registro_politica_checkbox"
+          style={({ pressed }) => [styles.areaCasilla, pressed && habilitada && styles.casillaPresionada]}
         >
-          {POLITICA_ENLACE}
+          <CajaMarca marcada={aceptado} deshabilitada={!habilitada} invalida={mensajeError !== undefined} />
+        </AreaCasilla>
+        <Text style={styles.textoCasilla}>
+          {POLITICA_ANTES}
+          <Text
+            style={styles.enlace}
+            onPress={alAbrirPolitica}
+            {...propsTeclaIntro(alAbrirPolitica)}
+            accessibilityRole="link"
+            testID="registro_politica_link"
+          >
+            {POLITICA_ENLACE}
+          </Text>
+          {POLITICA_DESPUES}
         </Text>
-        {POLITICA_DESPUES}
-      </Text>
+      </View>
+      <TextoError mensaje={mensajeError} id={idError} testID="registro_politica_checkbox_error" />
     </View>
   );
 }
+
+const _CasillaPolitica = CasillaPolitica;
 
 const styles = StyleSheet.create({
   textoCampo: {
@@ -204,6 +250,16 @@ const styles = StyleSheet.create({
   casilla: {
     flexDirection: 'row',
     alignItems: 'flex-start',
+  },
+  // The whole target is 48 × 48 around the drawn box, as the app's other check boxes.
+  areaCasilla: {
+    width: LADO_MINIMO_TOQUE,
+    height: LADO_MINIMO_TOQUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  casillaPresionada: {
+    opacity: 0.8,
   },
   textoCasilla: {
     ...fuente.regular,

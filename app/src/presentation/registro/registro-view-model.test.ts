@@ -18,27 +18,32 @@ function preparar() {
 
 describe('RegistroViewModel', () => {
   it.each([
-    ['a one-letter name, before anything else', false, ' A ', '', '', 'Escribe tu nombre'],
-    ['an empty name', true, '', '1234', '0991234567', 'Escribe tu nombre'],
-    ['an empty number', true, 'Ana', '1234', '  ', 'Ingresa tu número de WhatsApp'],
-    ['a number of 5 digits', true, 'Ana', '1234', '12-345', 'Revisa tu número de WhatsApp'],
-    ['an empty PIN', true, 'Ana', '', '0991234567', 'Elige un PIN de 4 dígitos'],
-    ['a PIN of 3 digits', true, 'Ana', '123', '0991234567', 'Elige un PIN de 4 dígitos'],
-    ['a PIN with a letter', true, 'Ana', '12b4', '0991234567', 'Elige un PIN de 4 dígitos'],
+    ['a one-letter name, before anything else', false, ' A ', '', '', 'nombre', 'Escribe tu nombre'],
+    ['an empty name', true, '', '1234', '0991234567', 'nombre', 'Escribe tu nombre'],
+    ['an empty number', true, 'Ana', '1234', '  ', 'numero', 'Ingresa tu número de WhatsApp'],
+    ['a number of 5 digits', true, 'Ana', '1234', '12-345', 'numero', 'Revisa tu número de WhatsApp'],
+    ['an empty PIN', true, 'Ana', '', '0991234567', 'pin', 'Elige un PIN de 4 dígitos'],
+    ['a PIN of 3 digits', true, 'Ana', '123', '0991234567', 'pin', 'Elige un PIN de 4 dígitos'],
+    ['a PIN with a letter', true, 'Ana', '12b4', '0991234567', 'pin', 'Elige un PIN de 4 dígitos'],
     [
       'everything valid but the box unticked',
       false,
       'Ana',
       '1234',
       '0991234567',
+      'politica',
       'Marca la casilla para aceptar la Política de Privacidad',
     ],
-  ])('refuses %s without any request', async (_caso, aceptado, nombre, pin, numero, mensaje) => {
-    const { auth, vm, vistos } = preparar();
-    await expect(vm.registrar(aceptado, nombre, 'EC', pin, numero)).resolves.toBe(false);
-    expect(vistos).toEqual(['failure:' + mensaje]);
-    expect(auth.registros).toEqual([]);
-  });
+  ] as const)(
+    'refuses %s without any request, naming the field',
+    async (_c, aceptado, nombre, pin, numero, campo, mensaje) => {
+      const { auth, vm, vistos } = preparar();
+      await expect(vm.registrar(aceptado, nombre, 'EC', pin, numero)).resolves.toBe(false);
+      expect(vistos).toEqual(['failure:' + mensaje]);
+      expect(vm.errorCampo).toEqual({ campo, mensaje });
+      expect(auth.registros).toEqual([]);
+    },
+  );
 
   it('sends trimmed values with aceptaPolitica true, stores the tokens and then the country', async () => {
     const { auth, storage, vm, vistos } = preparar();
@@ -64,6 +69,8 @@ describe('RegistroViewModel', () => {
     await expect(vm.registrar(true, 'Ana', 'PE', '1234', '0991234567')).resolves.toBe(false);
     expect(vistos).toEqual(['loading', 'failure:' + mensaje]);
     expect(await storage.readCountry()).toBeUndefined();
+    // What the server refused is the form's: no field is pointed at.
+    expect(vm.errorCampo).toBeUndefined();
   });
 
   it.each([

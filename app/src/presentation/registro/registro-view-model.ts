@@ -5,6 +5,10 @@ import { isHttpFailure, type HttpFailure } from '../../core/network/api-exceptio
 import type { SecureStorageService } from '../../core/storage/secure-storage-service';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
 import { mensajeDemasiadosIntentos } from '../login/mensaje-demasiados-intentos';
+import { FalloDeValidacion, type ErrorCampo, type Problema } from '../widgets/errores-formulario';
+
+/** The registration's fields that a validation message can be about; `politica` is the box. */
+export type CampoRegistro = 'nombre' | 'numero' | 'pin' | 'politica';
 
 /** The registration's message for an HTTP failure; no response counts as an unlisted status. */
 export function mensajeFalloRegistro(fallo: HttpFailure, ahora: Date): string {
@@ -22,6 +26,7 @@ export function mensajeFalloRegistro(fallo: HttpFailure, ahora: Date): string {
 
 export class RegistroViewModel extends ChangeNotifier {
   private _estado: AsyncState = asyncIdle;
+  private readonly _validacion = new FalloDeValidacion<CampoRegistro>();
 
   constructor(
     private readonly auth: AuthRepository,
@@ -36,11 +41,16 @@ export class RegistroViewModel extends ChangeNotifier {
     return this._estado;
   }
 
+  /** The field the shown failure is about; none for what the server refused. */
+  get errorCampo(): ErrorCampo<CampoRegistro> | undefined {
+    return this._validacion.errorCampo(this._estado);
+  }
+
   /** True when the account was created and the patient is logged in. */
   async registrar(aceptado: boolean, nombre: string, pais: string, pin: string, numero: string): Promise<boolean> {
-    const problema = this._validar(aceptado, nombre, pin, numero);
+    const problema = this._reglaRota(aceptado, nombre, pin, numero);
     if (problema !== undefined) {
-      this._cambiar(asyncFailure(problema));
+      this._cambiar(this._validacion.fallar(problema));
       return false;
     }
     this._cambiar(asyncLoading);
@@ -62,11 +72,20 @@ export class RegistroViewModel extends ChangeNotifier {
 
   /** The first broken rule's message. */
   _validar(aceptado: boolean, nombre: string, pin: string, numero: string): string | undefined {
-    if (Array.from(nombre.trim()).length < 2) return 'Escribe tu nombre';
-    if (numero.trim() === '') return 'Ingresa tu número de WhatsApp';
-    if (!numeroPareceValido(numero)) return 'Revisa tu número de WhatsApp';
-    if (!/^\d{4}$/.test(pin.trim())) return 'Elige un PIN de 4 dígitos';
-    if (!aceptado) return 'Marca la casilla para aceptar la Política de Privacidad';
+    return this._reglaRota(aceptado, nombre, pin, numero)?.mensaje;
+  }
+
+  private _reglaRota(
+    aceptado: boolean,
+    nombre: string,
+    pin: string,
+    numero: string,
+  ): Problema<CampoRegistro> | undefined {
+    if (Array.from(nombre.trim()).length < 2) return { campo: 'nombre', mensaje: 'Escribe tu nombre' };
+    if (numero.trim() === '') return { campo: 'numero', mensaje: 'Ingresa tu número de WhatsApp' };
+    if (!numeroPareceValido(numero)) return { campo: 'numero', mensaje: 'Revisa tu número de WhatsApp' };
+    if (!/^\d{4}$/.test(pin.trim())) return { campo: 'pin', mensaje: 'Elige un PIN de 4 dígitos' };
+    if (!aceptado) return { campo: 'politica', mensaje: 'Marca la casilla para aceptar la Política de Privacidad' };
     return undefined;
   }
 

@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useId, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { fuente, tamano } from '../../core/theme/app-theme';
@@ -18,6 +18,8 @@ export interface CampoSeleccionProps {
   readonly testID: string;
   /** What is wrong with the choice, drawn right under the box (which sits in a column). */
   readonly mensajeError?: string;
+  /** The box itself, to give it the focus. */
+  readonly ref?: Ref<View>;
 }
 
 /** A box that shows a choice and opens its picker when tapped. */
@@ -30,11 +32,13 @@ export function CampoSeleccion({
   deshabilitado,
   testID,
   mensajeError,
+  ref,
 }: CampoSeleccionProps) {
   const idError = useId();
   return (
     <>
       <Pressable
+        ref={ref}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={`${etiquetaAccesible}: ${texto}`}

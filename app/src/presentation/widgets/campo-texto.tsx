@@ -12,10 +12,12 @@ export type CampoTextoProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & {
    * and read out when it appears; the field is marked invalid and described by it.
    */
   readonly mensajeError?: string;
+  /** The error line's control identifier; by default the field's with "_error" after it. */
+  readonly testIDError?: string;
 };
 
 /** The app's text field: filled white, grey outline that turns primary when focused. */
-export function CampoTexto({ style, outlineStyle, mensajeError, error, ...props }: CampoTextoProps) {
+export function CampoTexto({ style, outlineStyle, mensajeError, testIDError, error, ...props }: CampoTextoProps) {
   const idError = useId();
   const conError = mensajeError !== undefined;
   return (
@@ -33,7 +35,7 @@ export function CampoTexto({ style, outlineStyle, mensajeError, error, ...props 
       <TextoError
         mensaje={mensajeError}
         id={idError}
-        testID={props.testID === undefined ? undefined : `${props.testID}_error`}
+        testID={testIDError ?? (props.testID === undefined ? undefined : `${props.testID}_error`)}
       />
     </>
   );

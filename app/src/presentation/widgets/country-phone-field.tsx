@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useId, useMemo, useState, type ComponentProps } from 'react';
 import {
   FlatList,
   Pressable,
@@ -16,6 +16,7 @@ import { escalaTextoPagina, fuente, tamano } from '../../core/theme/app-theme';
 import { colores } from '../../core/theme/colores';
 import { banderasEmojiDisponibles } from './banderas-emoji';
 import { CampoTexto, IconoCampo } from './campo-texto';
+import { propsCampoConError, TextoError } from './error-campo';
 import { filtrarPaises } from './filtro-paises';
 import { HojaInferior } from './hoja-inferior';
 import { SOLO_DECORA } from './icono-decorativo';
@@ -30,6 +31,10 @@ export interface CountryPhoneFieldProps {
   readonly idCampoNumero: string;
   readonly idBotonPais: string;
   readonly etiquetaNumero: string;
+  /** What is wrong with the number: drawn under the row, and the number's field is in error. */
+  readonly mensajeErrorNumero?: string;
+  /** The number's field, to give it the focus. */
+  readonly refNumero?: ComponentProps<typeof CampoTexto>['ref'];
 }
 
 /**
@@ -49,8 +54,11 @@ export function CountryPhoneField({
   idCampoNumero,
   idBotonPais,
   etiquetaNumero,
+  mensajeErrorNumero,
+  refNumero,
 }: CountryPhoneFieldProps) {
   const [eligiendo, setEligiendo] = useState(false);
+  const idError = useId();
   const { fontScale } = useWindowDimensions();
   const anchoNumero = ANCHO_NUMERO * fontScale * escalaTextoPagina();
 
@@ -64,36 +72,43 @@ export function CountryPhoneField({
   // its name, so that what is seen can be said.
   const visto = banderasEmojiDisponibles() ? pais.codigo : `${pais.iso} ${pais.codigo}`;
   return (
-    <View style={styles.fila}>
-      <Pressable
-        testID={idBotonPais}
-        accessibilityRole="button"
-        accessibilityLabel={`País: ${pais.nombre}, ${visto}`}
-        accessibilityState={{ disabled: !habilitado }}
-        disabled={!habilitado}
-        onPress={_elegir}
-        style={[styles.botonPais, !habilitado && styles.inactivo]}
-      >
-        <BanderaPais pais={pais} estilo={styles.bandera} />
-        <Text style={styles.codigo}>{pais.codigo}</Text>
-        <Icon source="menu-down" size={22} color={colores.textoSecundario} />
-      </Pressable>
-      <CampoTexto
-        style={[styles.campoNumero, { flexBasis: anchoNumero }]}
-        contentStyle={styles.textoNumero}
-        label={etiquetaNumero}
-        accessibilityLabel={etiquetaNumero}
-        placeholder="Ej. 0991234567"
-        value={numero}
-        onChangeText={alCambiarNumero}
-        keyboardType="phone-pad"
-        inputMode="tel"
-        autoComplete="tel"
-        textContentType="telephoneNumber"
-        disabled={!habilitado}
-        testID={idCampoNumero}
-      />
-      {eligiendo ? <_SelectorPais actual={pais} alCerrar={_alCerrarSelector} /> : null}
+    // The error line goes under the whole row, the country button's height left out of it.
+    <View style={styles.conError}>
+      <View style={styles.fila}>
+        <Pressable
+          testID={idBotonPais}
+          accessibilityRole="button"
+          accessibilityLabel={`País: ${pais.nombre}, ${visto}`}
+          accessibilityState={{ disabled: !habilitado }}
+          disabled={!habilitado}
+          onPress={_elegir}
+          style={[styles.botonPais, !habilitado && styles.inactivo]}
+        >
+          <BanderaPais pais={pais} estilo={styles.bandera} />
+          <Text style={styles.codigo}>{pais.codigo}</Text>
+          <Icon source="menu-down" size={22} color={colores.textoSecundario} />
+        </Pressable>
+        <CampoTexto
+          style={[styles.campoNumero, { flexBasis: anchoNumero }]}
+          contentStyle={styles.textoNumero}
+          label={etiquetaNumero}
+          accessibilityLabel={etiquetaNumero}
+          placeholder="Ej. 0991234567"
+          value={numero}
+          onChangeText={alCambiarNumero}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          disabled={!habilitado}
+          error={mensajeErrorNumero !== undefined}
+          {...propsCampoConError(mensajeErrorNumero, idError)}
+          ref={refNumero}
+          testID={idCampoNumero}
+        />
+        {eligiendo ? <_SelectorPais actual={pais} alCerrar={_alCerrarSelector} /> : null}
+      </View>
+      <TextoError mensaje={mensajeErrorNumero} id={idError} testID={`${idCampoNumero}_error`} />
     </View>
   );
 }
@@ -169,6 +184,9 @@ function BanderaPais({ pais, estilo }: { pais: Pais; estilo: StyleProp<TextStyle
 }
 
 const styles = StyleSheet.create({
+  conError: {
+    alignSelf: 'stretch',
+  },
   fila: {
     flexDirection: 'row',
     flexWrap: 'wrap',
