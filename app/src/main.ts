@@ -10,12 +10,14 @@ import { FetchHttpClient } from './core/network/fetch-http-client';
 import type { KeyValueStore } from './core/storage/key-value-store';
 import { crearAlmacenSeguro } from './core/storage/secure-key-value-store';
 import { SecureStorageService } from './core/storage/secure-storage-service';
+import { guardarArchivo } from './core/guardar-archivo';
 import { leerPortapapeles } from './core/portapapeles';
 import { leerRegionDelNavegador } from './core/region-navegador';
 import { leerRegionDelDispositivo } from './core/zona-dispositivo';
 import { LectorRecetasMlKit } from './data/lector-recetas-mlkit';
 import { AuthRepositoryImpl } from './data/repositories/auth-repository-impl';
 import { CitasRepositoryImpl } from './data/repositories/citas-repository-impl';
+import { CuentaRepositoryImpl } from './data/repositories/cuenta-repository-impl';
 import { HoyRepositoryImpl } from './data/repositories/hoy-repository-impl';
 import { LiquidosRepositoryImpl } from './data/repositories/liquidos-repository-impl';
 import { MedicinasRepositoryImpl } from './data/repositories/medicinas-repository-impl';
@@ -23,10 +25,13 @@ import { NutricionRepositoryImpl } from './data/repositories/nutricion-repositor
 import { PasosRepositoryImpl } from './data/repositories/pasos-repository-impl';
 import { PerfilRepositoryImpl } from './data/repositories/perfil-repository-impl';
 import { PesoRepositoryImpl } from './data/repositories/peso-repository-impl';
+import { ReporteRepositoryImpl } from './data/repositories/reporte-repository-impl';
 import { SemanaRepositoryImpl } from './data/repositories/semana-repository-impl';
 import { LocalNotificationService } from './notifications/local-notification-service';
 import { crearNotificationFacility } from './notifications/notification-facility';
 import type { NotificationFacility } from './notifications/notification-facility-interface';
+import { crearSaludRecordatorios } from './notifications/salud-recordatorios';
+import type { SaludRecordatorios } from './notifications/salud-recordatorios-interface';
 import { abrirPoliticaEnNavegador } from './presentation/registro/abrir-politica-en-navegador';
 import type { Servicios } from './presentation/servicios';
 
@@ -39,12 +44,16 @@ export interface EntornoArranque {
   readonly abrirEnlaceExterno?: (direccion: string) => Promise<void>;
   readonly leerRegion?: () => string | undefined;
   readonly leerPortapapeles?: () => Promise<string | undefined>;
+  /** Hands a file to the patient; by default the platform's download or share sheet. */
+  readonly guardarArchivo?: (nombre: string, contenido: string, tipo: string) => Promise<void>;
   /** Leave out the prescription reader (it is optional; tests use this). */
   readonly sinLectorRecetas?: boolean;
   /** The local notification facility; by default the platform's. */
   readonly notificaciones?: NotificationFacility;
   /** The device's time-zone name; by default read from the platform. */
   readonly leerZona?: () => Promise<string | undefined>;
+  /** Whether the device lets the reminders ring; by default the platform's check. */
+  readonly saludRecordatorios?: SaludRecordatorios;
 }
 
 /** The build-time base URL, or on the web the page's own server. */
@@ -70,6 +79,8 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
   const pesoRepository = new PesoRepositoryImpl(api);
   const liquidosRepository = new LiquidosRepositoryImpl(api);
   const semanaRepository = new SemanaRepositoryImpl(api);
+  const cuentaRepository = new CuentaRepositoryImpl(api, secureStorage);
+  const reporteRepository = new ReporteRepositoryImpl(api);
   const notificationScheduler = new LocalNotificationService(entorno.notificaciones ?? crearNotificationFacility(), {
     leerZona: entorno.leerZona,
     zonaAlPrimerUso: Platform.OS === 'web',
@@ -81,7 +92,10 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
     await notificacionesListas;
   } catch (e) {
     // The app is still of use without reminders.
-    console.error('Los recordatorios no están disponibles / Reminders are unavailable:', e instanceof Error ? e.message : e);
+    console.error(
+      'Los recordatorios no están disponibles / Reminders are unavailable:',
+      e instanceof Error ? e.message : e,
+    );
   }
   const lectorRecetas = entorno.sinLectorRecetas ? undefined : new LectorRecetasMlKit();
   return {
@@ -89,14 +103,19 @@ export async function construirServicios(entorno: EntornoArranque): Promise<Serv
     medicinasRepository,
     citasRepository,
     notificationScheduler,
+    saludRecordatorios: entorno.saludRecordatorios ?? crearSaludRecordatorios(),
+    reprogramacion: notificationScheduler.reprogramacion,
     perfilRepository,
     hoyRepository,
     pesoRepository,
     liquidosRepository,
     semanaRepository,
+    reporteRepository,
     pasosRepository,
     nutricionRepository,
     secureStorage,
+    cuentaRepository,
+    guardarArchivo: entorno.guardarArchivo ?? guardarArchivo,
     abrirEnlaceExterno: entorno.abrirEnlaceExterno ?? abrirPoliticaEnNavegador,
     urlPoliticaPrivacidad: urlPoliticaPrivacidad(apiBaseUrl),
     leerRegion: entorno.leerRegion ?? (Platform.OS === 'web' ? leerRegionWeb : leerRegionDelDispositivo),

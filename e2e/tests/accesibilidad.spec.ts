@@ -331,6 +331,23 @@ const RECORRIDOS: readonly Recorrido[] = [
       await visible(page, 'stepper_dialog_cancelar').click();
       await visible(page, 'step_back_button').click();
       await expect(visible(page, 'mi_plan_metas')).toBeVisible();
+      await visible(page, 'mi_plan_cambiar_pin').click();
+      await visible(page, 'cambiar_pin_actual').fill('2580');
+      await visible(page, 'cambiar_pin_nuevo').fill('1357');
+      await visible(page, 'cambiar_pin_repetido').fill('1375');
+      await principal(page).click();
+      await expect(visible(page, 'cambiar_pin_repetido_error')).toBeVisible();
+      await revisar('Cambiar PIN: los dos no coinciden');
+      await visible(page, 'step_back_button').click();
+      await visible(page, 'mi_plan_descargar_datos').click();
+      await revisar('Descargar mis datos');
+      await visible(page, 'step_back_button').click();
+      await visible(page, 'mi_plan_eliminar_cuenta').click();
+      await principal(page).click();
+      await expect(visible(page, 'eliminar_cuenta_pin_error')).toBeVisible();
+      await revisar('Eliminar mi cuenta: sin PIN');
+      await visible(page, 'step_back_button').click();
+      await expect(visible(page, 'mi_plan_metas')).toBeVisible();
     },
   },
 ];

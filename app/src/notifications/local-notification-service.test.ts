@@ -8,6 +8,7 @@ import {
   LocalNotificationService,
   ZONA_PREDETERMINADA,
 } from './local-notification-service';
+import { EstadoReprogramacion } from './estado-reprogramacion';
 import type { RespuestaPermiso } from './notification-facility-interface';
 import { idDeCita, idDeDosis } from './reminder-schedule';
 import { FacilityFalsa } from './testing/facility-falsa';
@@ -409,5 +410,102 @@ describe('LocalNotificationService.cancelAll', () => {
     soltar();
     await rebuild;
     expect(facility.idsPendientes).toEqual([]);
+  });
+});
+
+describe('LocalNotificationService: what a rebuild could not schedule', () => {
+  const citas = () => [
+    new Cita('c1', 'nutricion', new Date('2026-03-03T14:00:00Z'), undefined),
+    new Cita('c2', 'psicologia', new Date('2026-03-04T14:00:00Z'), undefined),
+  ];
+
+  type Preparar = (f: FacilityFalsa) => void;
+  it.each<[string, number, string[], Preparar]>([
+    ['every reminder scheduled', 0, ['1', '2', '3'], () => undefined],
+    // One refused reminder must not cost the patient the ones after it.
+    ['one refused in the middle', 1, ['1', '3'], (f) => f.idsQueFallan.add(idDeDosis('h1', 2))],
+    ['every one refused', 3, [], (f) => (f.fallarTrasProgramar = 0)],
+    ['the pending list unreadable', 3, [], (f) => (f.pendientes = () => Promise.reject(new Error('sin lista')))],
+    // Denied notifications are the health check's to tell, not a failed rebuild.
+    ['notifications denied', 0, [], (f) => (f.permiso = 'denegado')],
+  ])('doses, %s: notes %i not scheduled, schedules weekdays %j', async (_caso, fallidos, dias, preparar) => {
+    const { facility, servicio } = await listo();
+    preparar(facility);
+
+    await servicio.rescheduleAll([losartan(true, [1, 2, 3])]);
+
+    expect(servicio.reprogramacion.fallidosDe('medicinas')).toBe(fallidos);
+    expect(servicio.reprogramacion.fallidos).toBe(fallidos);
+    expect(facility.solicitudes.map((s) => String(s.disparo.tipo === 'semanal' && s.disparo.weekday))).toEqual(dias);
+  });
+
+  it('counts every dose of the new list when the zone arithmetic cannot be fetched (the web)', async () => {
+    const { servicio } = await listo();
+    mockFalloDeCarga = new Error('Loading module failed.');
+    try {
+      await servicio.rescheduleAll([losartan(true, [1, 2])]);
+    } finally {
+      mockFalloDeCarga = undefined;
+    }
+    expect(servicio.reprogramacion.fallidosDe('medicinas')).toBe(2);
+  });
+
+  it('keeps each kind apart: the two add up, and a good rebuild of one clears only its own', async () => {
+    const { facility, servicio } = await listo();
+    const avisos: number[] = [];
+    servicio.reprogramacion.addListener(() => avisos.push(servicio.reprogramacion.fallidos));
+    facility.fallarTrasProgramar = 0;
+
+    await servicio.rescheduleAll([losartan(true, [1, 2])]);
+    await servicio.rescheduleCitas(citas(), 30);
+    expect(servicio.reprogramacion.fallidos).toBe(4);
+
+    facility.fallarTrasProgramar = undefined;
+    await servicio.rescheduleAll([losartan(true, [1, 2])]);
+    expect(servicio.reprogramacion.fallidosDe('medicinas')).toBe(0);
+    expect(servicio.reprogramacion.fallidosDe('citas')).toBe(2);
+
+    await servicio.rescheduleCitas(citas(), 30);
+    // Told at each change, and only then.
+    await servicio.rescheduleCitas(citas(), 30);
+    expect(avisos).toEqual([2, 4, 2, 0]);
+  });
+
+  it('forgets the failures when the session ends, and a rebuild stopped by that end notes nothing', async () => {
+    const { facility, servicio } = await listo();
+    facility.fallarTrasProgramar = 0;
+    await servicio.rescheduleCitas(citas(), 30);
+    expect(servicio.reprogramacion.fallidos).toBe(2);
+
+    // A dose rebuild whose first reminder fails, and the session ends while its second is asked.
+    let soltar!: () => void;
+    const retenida = new Promise<void>((r) => (soltar = r));
+    let enCurso!: () => void;
+    const segundaEnCurso = new Promise<void>((r) => (enCurso = r));
+    let programadas = 0;
+    const programar = facility.programar.bind(facility);
+    facility.programar = async (s) => {
+      if (++programadas === 2) {
+        enCurso();
+        await retenida;
+      }
+      await programar(s);
+    };
+    const rebuild = servicio.rescheduleAll([losartan(true, [1, 2, 3])]);
+    await segundaEnCurso;
+    await servicio.cancelAll();
+    soltar();
+    await rebuild;
+
+    expect(servicio.reprogramacion.fallidos).toBe(0);
+  });
+
+  it('writes to the state given at construction', async () => {
+    const reprogramacion = new EstadoReprogramacion();
+    const facility = new FacilityFalsa();
+    const servicio = new LocalNotificationService(facility, { leerZona: async () => 'America/Guayaquil', reprogramacion });
+    facility.fallarTrasProgramar = 0;
+    await servicio.rescheduleAll([losartan()]);
+    expect(reprogramacion.fallidos).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 // The app's only user of the device's local notifications. Each rebuild cancels what is pending
 // of its kind and schedules the full list again, so the device holds exactly the last rebuild.
+// How many of a rebuild's reminders could not be scheduled is kept in `reprogramacion`.
 import { leerZonaDelDispositivo } from '../core/zona-dispositivo';
 import type { Cita } from '../domain/entities/cita';
 import type { Medicina } from '../domain/entities/medicina';
@@ -10,6 +11,7 @@ import type {
   SolicitudNotificacion,
 } from './notification-facility-interface';
 import type { NotificationScheduler } from './notification-scheduler';
+import { EstadoReprogramacion, type TipoRecordatorio } from './estado-reprogramacion';
 import { CitaReminderMapper, ReminderScheduleMapper, type ReminderSchedule } from './reminder-schedule';
 import { cargarSiguienteInstancia, type SiguienteInstancia } from './carga-siguiente-instancia';
 import { esZonaValida } from './zona-valida';
@@ -42,6 +44,8 @@ export interface OpcionesServicioNotificaciones {
    * Either way it is read once per process.
    */
   readonly zonaAlPrimerUso?: boolean;
+  /** Where each rebuild leaves how many reminders it could not schedule; a new one by default. */
+  readonly reprogramacion?: EstadoReprogramacion;
 }
 
 export class LocalNotificationService implements NotificationScheduler {
@@ -54,6 +58,7 @@ export class LocalNotificationService implements NotificationScheduler {
   private readonly _leerZona: () => Promise<string | undefined>;
   private readonly _reloj: () => Date;
   private readonly _zonaAlPrimerUso: boolean;
+  readonly reprogramacion: EstadoReprogramacion;
 
   constructor(
     private readonly _facility: NotificationFacility,
@@ -62,6 +67,7 @@ export class LocalNotificationService implements NotificationScheduler {
     this._leerZona = opciones.leerZona ?? (() => leerZonaDelDispositivo());
     this._reloj = opciones.reloj ?? (() => new Date());
     this._zonaAlPrimerUso = opciones.zonaAlPrimerUso ?? false;
+    this.reprogramacion = opciones.reprogramacion ?? new EstadoReprogramacion();
   }
 
   /** The zone every scheduling step uses; read once per process. */
@@ -81,48 +87,46 @@ export class LocalNotificationService implements NotificationScheduler {
   async rescheduleAll(medicinas: readonly Medicina[]): Promise<void> {
     if (this._sinSesion) return;
     const generacion = this._generacion;
-    try {
+    const listar = () => ReminderScheduleMapper.fromMedicinas(medicinas);
+    await this._reconstruir('medicinas', generacion, listar, async (schedules) => {
       // Loaded before anything is cancelled: a load that fails leaves the reminders as they were.
       const siguiente = await cargarSiguienteInstancia();
       await this._prepararZonas();
       await this._cancelarPendientes(false);
-      if (!(await this.requestPermission())) return;
+      if (!(await this.requestPermission())) return undefined;
       const modo = await this._modoDeProgramacion();
-      for (const schedule of ReminderScheduleMapper.fromMedicinas(medicinas)) {
-        if (!(await this._scheduleWeekly(schedule, modo, generacion, siguiente))) return;
-      }
-    } catch {
-      // A failed rebuild keeps what it scheduled so far; the next rebuild completes it.
-    }
+      return schedules.map((schedule) => () => this._scheduleWeekly(schedule, modo, generacion, siguiente));
+    });
   }
 
   async rescheduleCitas(citas: readonly Cita[], avisoCitaMin: number): Promise<void> {
     if (this._sinSesion) return;
     const generacion = this._generacion;
-    try {
+    const listar = () => CitaReminderMapper.fromCitas(citas, this._reloj(), avisoCitaMin);
+    await this._reconstruir('citas', generacion, listar, async (recordatorios) => {
       await this._cancelarPendientes(true);
-      if (!(await this.requestPermission())) return;
+      if (!(await this.requestPermission())) return undefined;
       const modo = await this._modoDeProgramacion();
-      for (const r of CitaReminderMapper.fromCitas(citas, this._reloj(), avisoCitaMin)) {
-        const solicitud: SolicitudNotificacion = {
-          id: r.id,
-          title: r.title,
-          body: r.body,
-          canalId: CANAL_CITAS.id,
-          payload: PAYLOAD_CITA,
-          modo,
-          disparo: { tipo: 'unaVez', momento: r.scheduledAt },
-        };
-        if (!(await this._programarSiSigue(generacion, solicitud))) return;
-      }
-    } catch {
-      // As for the dose reminders: silent, and mended by the next rebuild.
-    }
+      return recordatorios.map(
+        (r) => () =>
+          this._programarSiSigue(generacion, {
+            id: r.id,
+            title: r.title,
+            body: r.body,
+            canalId: CANAL_CITAS.id,
+            payload: PAYLOAD_CITA,
+            modo,
+            disparo: { tipo: 'unaVez', momento: r.scheduledAt },
+          }),
+      );
+    });
   }
 
   async cancelAll(): Promise<void> {
     this._generacion++;
     this._sinSesion = true;
+    // The reminders go on purpose: nothing of the last session is missing.
+    this.reprogramacion.limpiar();
     try {
       for (const p of await this._facility.pendientes()) {
         try {
@@ -138,6 +142,46 @@ export class LocalNotificationService implements NotificationScheduler {
 
   resume(): void {
     this._sinSesion = false;
+  }
+
+  /**
+   * One rebuild of `tipo` begun in `generacion`. `listar` maps the entities to reminders;
+   * `preparar` cancels what is pending of that kind and gives one step per reminder, or nothing
+   * when notifications are denied (that is no failure here: the reminders' health check tells the
+   * patient). Each step schedules its reminder and is false once the session has ended. A step
+   * that fails does not stop the others. Never fails; notes how many reminders of the list were
+   * not scheduled, unless the session ended.
+   */
+  private async _reconstruir<T>(
+    tipo: TipoRecordatorio,
+    generacion: number,
+    listar: () => readonly T[],
+    preparar: (lista: readonly T[]) => Promise<readonly (() => Promise<boolean>)[] | undefined>,
+  ): Promise<void> {
+    let lista: readonly T[] = [];
+    let pasos: readonly (() => Promise<boolean>)[] | undefined;
+    try {
+      lista = listar();
+      pasos = await preparar(lista);
+    } catch {
+      // Nothing of the new list was scheduled; what was pending may stay until the next rebuild.
+      this._anotar(tipo, generacion, lista.length);
+      return;
+    }
+    let fallidos = 0;
+    for (const paso of pasos ?? []) {
+      try {
+        if (!(await paso())) return;
+      } catch {
+        fallidos++;
+      }
+    }
+    this._anotar(tipo, generacion, fallidos);
+  }
+
+  private _anotar(tipo: TipoRecordatorio, generacion: number, fallidos: number): void {
+    // A rebuild overtaken by the end of the session has nothing to report.
+    if (generacion === this._generacion) this.reprogramacion.anotar(tipo, fallidos);
   }
 
   /**

@@ -10,6 +10,7 @@ import { act, type ComponentProps, type createContext, type ReactElement } from 
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../core/theme/app-theme';
+import { CambiarPinPage } from './cuenta/cambiar-pin-page';
 import { MedicinaFormPage } from './medicinas/medicina-form-page';
 import { RegistroPage } from './registro/registro-page';
 import { ServiciosProvider } from './servicios';
@@ -105,6 +106,7 @@ const REGISTRO = [
   'registro_politica_checkbox',
 ];
 const MEDICINA = ['medicina_nombre_field', 'medicina_dosis_field', 'medicina_instrucciones_field'];
+const PIN = ['cambiar_pin_actual', 'cambiar_pin_nuevo', 'cambiar_pin_repetido'];
 
 describe('a form whose submit fails validation, on the web', () => {
   it.each<[string, ReactElement, readonly string[], readonly [string, string][], string, string]>([
@@ -162,6 +164,18 @@ describe('a form whose submit fails validation, on the web', () => {
       ],
       'medicina_dosis_field',
       'La dosis es muy larga (máximo 60 letras)',
+    ],
+    [
+      'a PIN change, the repeat differs',
+      <CambiarPinPage />,
+      PIN,
+      [
+        ['cambiar_pin_actual', '1234'],
+        ['cambiar_pin_nuevo', '5678'],
+        ['cambiar_pin_repetido', '5687'],
+      ],
+      'cambiar_pin_repetido',
+      'Los dos PIN nuevos no coinciden',
     ],
   ])(
     '%s: the field in error is invalid, described by its alert, and focused',

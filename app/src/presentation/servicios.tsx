@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode
 import type { SecureStorageService } from '../core/storage/secure-storage-service';
 import type { AuthRepository } from '../domain/repositories/auth-repository';
 import type { CitasRepository } from '../domain/repositories/citas-repository';
+import type { CuentaRepository } from '../domain/repositories/cuenta-repository';
 import type { HoyRepository } from '../domain/repositories/hoy-repository';
 import type { LiquidosRepository } from '../domain/repositories/liquidos-repository';
 import type { MedicinasRepository } from '../domain/repositories/medicinas-repository';
@@ -10,9 +11,12 @@ import type { NutricionRepository } from '../domain/repositories/nutricion-repos
 import type { PasosRepository } from '../domain/repositories/pasos-repository';
 import type { PerfilRepository } from '../domain/repositories/perfil-repository';
 import type { PesoRepository } from '../domain/repositories/peso-repository';
+import type { ReporteRepository } from '../domain/repositories/reporte-repository';
 import type { SemanaRepository } from '../domain/repositories/semana-repository';
 import type { LectorRecetas } from '../domain/services/lector-recetas';
+import type { LecturaReprogramacion } from '../notifications/estado-reprogramacion';
 import type { NotificationScheduler } from '../notifications/notification-scheduler';
+import type { SaludRecordatorios } from '../notifications/salud-recordatorios-interface';
 import { SessionController } from './session/session-controller';
 
 /** The app-wide services, built once at start-up and shared by every screen. */
@@ -22,14 +26,24 @@ export interface Servicios {
   readonly citasRepository: CitasRepository;
   /** The device's reminders; rebuilt from the full lists after the day loads. */
   readonly notificationScheduler: NotificationScheduler;
+  /** Whether the device lets the reminders ring; without it the reminder checks show nothing. */
+  readonly saludRecordatorios?: SaludRecordatorios;
+  /** What the last rebuilds of the reminders could not schedule. */
+  readonly reprogramacion?: LecturaReprogramacion;
   readonly perfilRepository: PerfilRepository;
   readonly hoyRepository: HoyRepository;
   readonly pesoRepository: PesoRepository;
   readonly liquidosRepository: LiquidosRepository;
   readonly semanaRepository: SemanaRepository;
+  /** The care team's summary; the share button is not shown without it. */
+  readonly reporteRepository?: ReporteRepository;
   readonly pasosRepository: PasosRepository;
   readonly nutricionRepository: NutricionRepository;
   readonly secureStorage: SecureStorageService;
+  /** Deleting the account, changing the PIN, taking the data. */
+  readonly cuentaRepository: CuentaRepository;
+  /** Hands a text file to the patient: a download on the web, the share sheet on Android. */
+  readonly guardarArchivo: (nombre: string, contenido: string, tipo: string) => Promise<void>;
   /** Opens a web address outside the app (the device's browser). */
   readonly abrirEnlaceExterno: (direccion: string) => Promise<void>;
   /** The privacy-policy page on the backend's host. */

@@ -31,8 +31,9 @@ export class ApiClient {
     return this._withAuthRetry(() => this._attempt('PUT', path, body));
   }
 
-  authorizedDelete(path: string): Promise<HttpResponse> {
-    return this._withAuthRetry(() => this._attempt('DELETE', path));
+  /** A body only where the server asks for one (deleting the account takes the PIN). */
+  authorizedDelete(path: string, body?: Record<string, unknown>): Promise<HttpResponse> {
+    return this._withAuthRetry(() => this._attempt('DELETE', path, body));
   }
 
   private _authHeader(token: string | undefined): Record<string, string> {

@@ -55,6 +55,13 @@ export class SecureStorageService {
     await this.store.deleteItem(REFRESH_TOKEN);
   }
 
+  /** Forgets everything this app keeps here: after the account is deleted nothing of it stays. */
+  async clearAll(): Promise<void> {
+    await this.clear();
+    await this.store.deleteItem(DEVICE_TOKEN);
+    await this.store.deleteItem(LAST_COUNTRY);
+  }
+
   private async _read(key: string): Promise<string | undefined> {
     return (await this.store.getItem(key)) ?? undefined;
   }

@@ -2,6 +2,7 @@ import type { HttpClient } from '../../core/network/http-client';
 import type { SecureStorageService } from '../../core/storage/secure-storage-service';
 import { comoObjeto, textoRequerido } from '../../domain/entities/json-lectura';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
+import { guardarSesionRecibida } from './sesion-recibida';
 
 /** Credentials over the plain HTTP client: no Authorization header, no renewal loop. */
 export class AuthRepositoryImpl implements AuthRepository {
@@ -48,17 +49,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     return (await this.storage.readAccessToken()) !== undefined;
   }
 
-  /**
-   * Everything is read before anything is written, so a bad answer stores nothing. An answer
-   * without a device token still logs in; the one stored before stays.
-   */
-  private async _saveTokensFrom(body: unknown): Promise<void> {
-    const o = comoObjeto(body, 'sesión');
-    const accessToken = textoRequerido(o, 'accessToken');
-    const refreshToken = textoRequerido(o, 'refreshToken');
-    const deviceToken = o['deviceToken'];
-    await this.storage.saveTokens(accessToken, refreshToken);
-    if (typeof deviceToken === 'string' && deviceToken !== '') await this.storage.saveDeviceToken(deviceToken);
+  private _saveTokensFrom(body: unknown): Promise<void> {
+    return guardarSesionRecibida(this.storage, body);
   }
 
   /** The device token only eases this phone's own logins: an unreadable one is left out. */

@@ -26,6 +26,8 @@ export class FacilityFalsa implements NotificationFacility {
   falloAlInicializar: unknown;
   /** When set, the scheduling of this many requests succeeds and the next one fails. */
   fallarTrasProgramar: number | undefined;
+  /** Requests with these ids fail to be scheduled; the others go on. */
+  readonly idsQueFallan = new Set<number>();
   private readonly _pendientes = new Map<string, NotificacionPendiente & { solicitud?: SolicitudNotificacion }>();
 
   /** A notification left by someone else: another payload, or none. */
@@ -73,6 +75,7 @@ export class FacilityFalsa implements NotificationFacility {
 
   async programar(solicitud: SolicitudNotificacion): Promise<void> {
     this.llamadas.push({ op: 'programar', solicitud });
+    if (this.idsQueFallan.has(solicitud.id)) throw new Error('programación rechazada');
     if (this.fallarTrasProgramar !== undefined) {
       if (this.fallarTrasProgramar === 0) throw new Error('programación rechazada');
       this.fallarTrasProgramar--;

@@ -10,7 +10,9 @@ import { dosisDePrueba, HoyFalso, resumenHoyDePrueba } from '../testing/hoy-fals
 import { MedicinasFalsas, medicinaDePrueba } from '../testing/medicinas-falsas';
 import { SchedulerFalso } from '../testing/notificaciones-falsas';
 import { PesoFalso } from '../testing/peso-falso';
+import { ServiciosProvider } from '../servicios';
 import { renderConTema } from '../testing/render-con-tema';
+import { crearServiciosFalsos } from '../testing/servicios-falsos';
 import { PerfilFalso, perfilDePrueba } from '../testing/servicios-falsos';
 import { SIN_MEDICINAS, SIN_META_LIQUIDOS, SIN_PESO_HOY, SIN_SESIONES } from './hoy-secciones';
 import { HoyTab } from './hoy-tab';
@@ -55,7 +57,12 @@ async function montar(resumen: ResumenHoy = DIA, perfil = PERFIL, primerFallo?: 
   const scheduler = new SchedulerFalso();
   const vm = new HoyViewModel(hoy, new PerfilFalso(perfil), medicinas, new CitasFalsas(), peso, scheduler, () => AHORA);
   await vm.cargar();
-  await renderConTema(<HoyTab vm={vm} />);
+  // The tab draws the reminders' warning, which reads its services.
+  await renderConTema(
+    <ServiciosProvider servicios={crearServiciosFalsos()}>
+      <HoyTab vm={vm} />
+    </ServiciosProvider>,
+  );
   return { vm, hoy, medicinas, peso, scheduler };
 }
 

@@ -7,6 +7,7 @@ import { colores } from '../../core/theme/colores';
 import type { HoyData } from '../../domain/entities/resumen-hoy';
 import { useMontado } from '../hooks/use-montado';
 import { useNotifier } from '../hooks/use-notifier';
+import { AvisoRecordatorios } from '../recordatorios/aviso-recordatorios';
 import { mensajeSinDatos } from '../widgets/carga-pestana';
 import { ErrorConReintento } from '../widgets/pestana';
 import { Hero, Liquidos, Medicamentos, Peso, ProximaCita, ProximaSesionCard } from './hoy-secciones';
@@ -78,6 +79,7 @@ function Contenido({ vm, datos }: { readonly vm: HoyViewModel; readonly datos: H
         </Text>
         <Text style={styles.fecha}>{fechaLarga(ahora)}</Text>
       </View>
+      <AvisoRecordatorios reprogramar={() => vm.cargar({ silencioso: true })} />
       <Hero resumen={resumen} />
       <Medicamentos dosis={resumen.dosis} tomando={vm.tomando} alTomar={(d) => void vm.marcarTomada(d)} />
       <Liquidos resumen={resumen} />

@@ -18,6 +18,14 @@ describe('direcciones web', () => {
       '/citas/mi-plan',
     ],
     ['an editor over "Mi plan"', [gate('Hoy'), { name: 'MiPlan' }, { name: 'EditarPlan' }], '/hoy/editar-plan'],
+    ['the data download', [gate('Hoy'), { name: 'MiPlan' }, { name: 'DescargarDatos' }], '/hoy/mis-datos'],
+    ['the PIN change', [gate('Hoy'), { name: 'MiPlan' }, { name: 'CambiarPin' }], '/hoy/cambiar-pin'],
+    // Not the server's public page "/eliminar-cuenta/", which works without the app.
+    [
+      'the account deletion',
+      [gate('Semana'), { name: 'MiPlan' }, { name: 'EliminarCuenta' }],
+      '/semana/eliminar-mi-cuenta',
+    ],
   ])('writes the address of %s', (_caso, routes, direccion) => {
     expect(direccionDeEstado({ index: routes.length - 1, routes } as never)).toBe(direccion);
   });

@@ -27,6 +27,9 @@ const SEGMENTO_PANTALLA: Readonly<Record<NombreRuta, string>> = {
   ImportarCitas: 'importar-citas',
   MiPlan: 'mi-plan',
   EditarPlan: 'editar-plan',
+  DescargarDatos: 'mis-datos',
+  CambiarPin: 'cambiar-pin',
+  EliminarCuenta: 'eliminar-mi-cuenta',
 };
 
 type Estado = NavigationState | PartialState<NavigationState>;

@@ -1,6 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { CitaFormPage } from '../citas/cita-form-page';
+import { CambiarPinPage } from '../cuenta/cambiar-pin-page';
+import { DescargarDatosPage } from '../cuenta/descargar-datos-page';
+import { EliminarCuentaPage } from '../cuenta/eliminar-cuenta-page';
 import { ImportarCitasPage } from '../citas/importar-citas-page';
 import { MisCitasPage } from '../citas/mis-citas-page';
 import { HomeGate } from '../home/home-gate';
@@ -53,4 +56,16 @@ export function PantallaMiPlan({ route }: NativeStackScreenProps<RutasRaiz, 'MiP
 
 export function PantallaEditarPlan({ route }: NativeStackScreenProps<RutasRaiz, 'EditarPlan'>) {
   return <EditarPlanPage perfil={route.params.perfil} seccion={route.params.seccion} />;
+}
+
+export function PantallaDescargarDatos() {
+  return <DescargarDatosPage />;
+}
+
+export function PantallaCambiarPin() {
+  return <CambiarPinPage />;
+}
+
+export function PantallaEliminarCuenta() {
+  return <EliminarCuentaPage />;
 }

@@ -14,6 +14,9 @@ export declare const PantallaCitaForm: typeof Sesion.PantallaCitaForm;
 export declare const PantallaImportarCitas: typeof Sesion.PantallaImportarCitas;
 export declare const PantallaMiPlan: typeof Sesion.PantallaMiPlan;
 export declare const PantallaEditarPlan: typeof Sesion.PantallaEditarPlan;
+export declare const PantallaDescargarDatos: typeof Sesion.PantallaDescargarDatos;
+export declare const PantallaCambiarPin: typeof Sesion.PantallaCambiarPin;
+export declare const PantallaEliminarCuenta: typeof Sesion.PantallaEliminarCuenta;
 
 /**
  * Called once the login screen is on screen: starts fetching, when the browser is idle, what

@@ -84,6 +84,9 @@ export const PantallaCitaForm = perezosa('PantallaCitaForm', (m) => m.PantallaCi
 export const PantallaImportarCitas = perezosa('PantallaImportarCitas', (m) => m.PantallaImportarCitas);
 export const PantallaMiPlan = perezosa('PantallaMiPlan', (m) => m.PantallaMiPlan);
 export const PantallaEditarPlan = perezosa('PantallaEditarPlan', (m) => m.PantallaEditarPlan);
+export const PantallaDescargarDatos = perezosa('PantallaDescargarDatos', (m) => m.PantallaDescargarDatos);
+export const PantallaCambiarPin = perezosa('PantallaCambiarPin', (m) => m.PantallaCambiarPin);
+export const PantallaEliminarCuenta = perezosa('PantallaEliminarCuenta', (m) => m.PantallaEliminarCuenta);
 
 // The faces the login does not draw with; the page preloads the others.
 const CARAS_DESPUES = [familiasNunito.medium, familiasNunito.semiBold];

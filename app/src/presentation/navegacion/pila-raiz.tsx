@@ -5,8 +5,11 @@ import { LoginPage } from '../login/login-page';
 import { SplashPage } from '../splash/splash-page';
 import { escucharResultados } from './navegacion';
 import {
+  PantallaCambiarPin,
   PantallaCitaForm,
+  PantallaDescargarDatos,
   PantallaEditarPlan,
+  PantallaEliminarCuenta,
   PantallaHomeGate,
   PantallaImportarCitas,
   PantallaMedicinaForm,
@@ -45,6 +48,9 @@ export function PilaRaiz() {
       <Pila.Screen name="ImportarCitas" component={PantallaImportarCitas} />
       <Pila.Screen name="MiPlan" component={PantallaMiPlan} />
       <Pila.Screen name="EditarPlan" component={PantallaEditarPlan} />
+      <Pila.Screen name="DescargarDatos" component={PantallaDescargarDatos} />
+      <Pila.Screen name="CambiarPin" component={PantallaCambiarPin} />
+      <Pila.Screen name="EliminarCuenta" component={PantallaEliminarCuenta} />
     </Pila.Navigator>
   );
 }

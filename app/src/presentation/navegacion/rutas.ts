@@ -38,6 +38,11 @@ export type RutasRaiz = {
   ImportarCitas: ParamsConResultado | undefined;
   MiPlan: ParamsConResultado & { readonly perfil: PerfilPaciente };
   EditarPlan: ParamsConResultado & { readonly perfil: PerfilPaciente; readonly seccion: SeccionPlan };
+  DescargarDatos: ParamsConResultado | undefined;
+  /** Closes with true once the new PIN holds. */
+  CambiarPin: ParamsConResultado | undefined;
+  /** Leaves only the login once the account is deleted. */
+  EliminarCuenta: ParamsConResultado | undefined;
 };
 
 export type NombreRuta = keyof RutasRaiz;

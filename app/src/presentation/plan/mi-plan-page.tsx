@@ -13,9 +13,12 @@ import { resumenCita } from '../citas/mis-citas-page';
 import { useReprogramar } from '../home/use-reprogramar-recordatorios';
 import { escucharAtrasDelSistema } from '../hooks/atras-del-sistema';
 import { useMontado } from '../hooks/use-montado';
+import { SeccionCuenta } from '../cuenta/seccion-cuenta';
 import { abrirEncimaYEsperar, cerrarConResultado, resultadoAlQuitar } from '../navegacion/navegacion';
 import type { NavegacionRaiz, ParamsConResultado } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
+import { TarjetaRecordatorios } from '../recordatorios/tarjeta-recordatorios';
+import { BotonCompartirResumen } from '../resumen/boton-compartir-resumen';
 import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { PlanRow, StepScaffold } from '../widgets/step-scaffold';
 import { SoftNote, TavioCard } from '../widgets/tavio-widgets';
@@ -259,7 +262,10 @@ export function MiPlanPage({ perfil: perfilInicial }: MiPlanPageProps) {
               </>
             }
           />
+          <TarjetaRecordatorios reprogramar={() => reprogramar(perfilActual.current)} />
+          <BotonCompartirResumen />
           <SoftNote icono="lock-outline" texto="Tus registros son tuyos. Nadie los ve si tú no los compartes." />
+          <SeccionCuenta deshabilitada={saliendo} />
         </>
       }
       textoPrincipal="Cerrar sesión"

@@ -5,7 +5,9 @@ import type { RefreshControl } from 'react-native';
 import { FormatError, HttpFailure } from '../../core/network/api-exceptions';
 import { colores } from '../../core/theme/colores';
 import { diasDePrueba, resumenSemanaDePrueba, SemanaFalsa, type CambiosResumenSemana } from '../testing/semana-falsa';
+import { ServiciosProvider } from '../servicios';
 import { renderConTema } from '../testing/render-con-tema';
+import { crearServiciosFalsos } from '../testing/servicios-falsos';
 import { SemanaTab } from './semana-tab';
 import { SemanaViewModel } from './semana-view-model';
 
@@ -17,7 +19,11 @@ async function montar(cambios: CambiosResumenSemana = {}, { cargar = true } = {}
   const repo = new SemanaFalsa(resumenSemanaDePrueba({ dias: diasDePrueba(HOY), ...cambios }));
   const vm = new SemanaViewModel(repo);
   if (cargar) await vm.cargar();
-  await renderConTema(<SemanaTab vm={vm} />);
+  await renderConTema(
+    <ServiciosProvider servicios={crearServiciosFalsos()}>
+      <SemanaTab vm={vm} />
+    </ServiciosProvider>,
+  );
   return { repo, vm };
 }
 
@@ -210,7 +216,11 @@ describe('SemanaTab loading, failure and refresh', () => {
     const repo = new SemanaFalsa(resumenSemanaDePrueba({ dias: diasDePrueba(HOY) }));
     repo.fallarEn(1, error);
     const vm = new SemanaViewModel(repo);
-    await renderConTema(<SemanaTab vm={vm} />);
+    await renderConTema(
+      <ServiciosProvider servicios={crearServiciosFalsos()}>
+        <SemanaTab vm={vm} />
+      </ServiciosProvider>,
+    );
     expect(screen.getByTestId('semana_cargando')).toBeOnTheScreen();
     await act(() => vm.cargar());
     expect(screen.queryByTestId('semana_cargando')).toBeNull();

@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 
 import { colores } from '../../core/theme/colores';
 import { useMontado } from '../hooks/use-montado';
 import { useNotifier } from '../hooks/use-notifier';
+import { BotonCompartirResumen } from '../resumen/boton-compartir-resumen';
 import { mensajeSinDatos } from '../widgets/carga-pestana';
 import { EncabezadoPestana, ErrorConReintento } from '../widgets/pestana';
 import { SoftNote } from '../widgets/tavio-widgets';
@@ -72,6 +73,7 @@ export function SemanaTab({ vm }: SemanaTabProps) {
       <MedicinasCard resumen={resumen} />
       <PesoCard resumen={resumen} />
       <LiquidosCard resumen={resumen} />
+      <BotonCompartirResumen />
       <SoftNote
         icono="heart-outline"
         texto="Esto es solo para que veas cómo vas. Si algo te preocupa, coméntalo con tu equipo en tu próxima sesión."

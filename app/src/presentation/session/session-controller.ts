@@ -86,6 +86,17 @@ export class SessionController extends ChangeNotifier {
     this._cambiar('unauthenticated');
   }
 
+  /**
+   * The end after the account was deleted: nothing to revoke on the server (it is gone with its
+   * sessions), every reminder cancelled, and everything the store keeps forgotten, the last
+   * country and the device token too.
+   */
+  async olvidarCuenta(): Promise<void> {
+    await sinEsperarDeMas(() => this.recordatorios.cancelAll(), this.esperaCierreMs);
+    await this.storage.clearAll();
+    this._cambiar('unauthenticated');
+  }
+
   private _cambiar(status: SessionStatus): void {
     this._status = status;
     this.notifyListeners();

@@ -38,6 +38,9 @@ const NOMBRES: readonly NombreRuta[] = [
   'ImportarCitas',
   'MiPlan',
   'EditarPlan',
+  'DescargarDatos',
+  'CambiarPin',
+  'EliminarCuenta',
 ];
 
 export interface PantallaRenderizada {

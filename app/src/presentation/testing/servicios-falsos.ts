@@ -8,6 +8,7 @@ import type { PerfilRepository } from '../../domain/repositories/perfil-reposito
 import type { LectorRecetas } from '../../domain/services/lector-recetas';
 import type { Servicios } from '../servicios';
 import { CitasFalsas } from './citas-falsas';
+import { CuentaFalsa } from './cuenta-falsa';
 import { HoyFalso } from './hoy-falso';
 import { LiquidosFalsos } from './liquidos-falsos';
 import { MedicinasFalsas } from './medicinas-falsas';
@@ -120,6 +121,9 @@ export interface ServiciosFalsos extends Servicios {
   readonly perfilRepository: PerfilFalso;
   readonly medicinasRepository: MedicinasFalsas;
   readonly citasRepository: CitasFalsas;
+  readonly cuentaRepository: CuentaFalsa;
+  /** The files handed to the patient: name, content, type. */
+  readonly archivosGuardados: string[][];
   readonly hoyRepository: HoyFalso;
   readonly pesoRepository: PesoFalso;
   readonly liquidosRepository: LiquidosFalsos;
@@ -148,6 +152,7 @@ export function crearServiciosFalsos(
   const almacen = new MemoryKeyValueStore();
   const secureStorage = new SecureStorageService(almacen);
   const enlacesAbiertos: string[] = [];
+  const archivosGuardados: string[][] = [];
   return {
     authRepository: new AuthFalso(secureStorage),
     perfilRepository: opciones.perfil ?? new PerfilFalso(perfilDePrueba()),
@@ -161,6 +166,11 @@ export function crearServiciosFalsos(
     pasosRepository: {},
     nutricionRepository: {},
     secureStorage,
+    cuentaRepository: new CuentaFalsa(),
+    archivosGuardados,
+    guardarArchivo: async (nombre, contenido, tipo) => {
+      archivosGuardados.push([nombre, contenido, tipo]);
+    },
     almacen,
     enlacesAbiertos,
     abrirEnlaceExterno: async (direccion) => {

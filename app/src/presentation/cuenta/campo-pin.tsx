@@ -1,0 +1,36 @@
+import type { Enfocable } from '../hooks/use-foco-en-error';
+import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
+import { SOLO_DECORA } from '../widgets/icono-decorativo';
+import { LARGO_PIN } from './fallos-cuenta';
+
+export interface CampoPinProps {
+  readonly etiqueta: string;
+  readonly valor: string;
+  readonly alCambiar: (valor: string) => void;
+  readonly deshabilitado: boolean;
+  readonly mensajeError: string | undefined;
+  readonly refCampo: (elemento: Enfocable | null) => void;
+  readonly testID: string;
+}
+
+/** A hidden four-digit PIN with the numeric keyboard. */
+export function CampoPin({ etiqueta, valor, alCambiar, deshabilitado, mensajeError, refCampo, testID }: CampoPinProps) {
+  return (
+    <CampoTexto
+      label={etiqueta}
+      accessibilityLabel={etiqueta}
+      value={valor}
+      onChangeText={alCambiar}
+      left={<IconoCampo icon="lock-outline" {...SOLO_DECORA} />}
+      secureTextEntry
+      keyboardType="number-pad"
+      inputMode="numeric"
+      maxLength={LARGO_PIN}
+      autoComplete="off"
+      disabled={deshabilitado}
+      mensajeError={mensajeError}
+      ref={refCampo}
+      testID={testID}
+    />
+  );
+}
