@@ -4,7 +4,7 @@
  *
  * @jest-environment jsdom
  */
-import { type createContext, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../core/theme/app-theme';
@@ -14,16 +14,7 @@ import { paginaDom } from '../testing/pagina-dom';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./material-community-icons.web'));
-// Its own jest mock reaches for native modules that the web's React Native does not have.
-jest.mock('react-native-safe-area-context', () => {
-  const margenes = { top: 0, right: 0, bottom: 0, left: 0 };
-  return {
-    SafeAreaInsetsContext: jest.requireActual<{ createContext: typeof createContext }>('react').createContext(margenes),
-    SafeAreaProvider: ({ children }: { children: ReactElement }) => children,
-    useSafeAreaInsets: () => margenes,
-    initialWindowMetrics: null,
-  };
-});
+jest.mock('react-native-safe-area-context', () => jest.requireActual('../testing/safe-area-web'));
 
 const pagina = paginaDom();
 
