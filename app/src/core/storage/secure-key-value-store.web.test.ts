@@ -189,6 +189,34 @@ describe('web secure store', () => {
     expect(llave.usages).toEqual(expect.arrayContaining(['encrypt', 'decrypt']));
   });
 
+  it('asked to, opens the database at once, and once: the first read finds it open', async () => {
+    let aperturas = 0;
+    const contando = {
+      open: (nombre: string, version?: number) => {
+        aperturas++;
+        return idb.open(nombre, version);
+      },
+    } as unknown as IDBFactory;
+    const almacen = crearAlmacenSeguroWeb({ indexedDB: contando, crypto: cripto, abrirYa: true });
+    expect(aperturas).toBe(1);
+    await almacen.setItem('tavio_access_token', 'a1');
+    await expect(almacen.getItem('tavio_access_token')).resolves.toBe('a1');
+    expect(aperturas).toBe(1);
+    crearAlmacenSeguroWeb({ indexedDB: contando, crypto: cripto });
+    expect(aperturas).toBe(1);
+    // An IndexedDB that throws at once fails the first use, as without the early opening.
+    const roto = crearAlmacenSeguroWeb({
+      indexedDB: {
+        open: () => {
+          throw new Error('IndexedDB no disponible');
+        },
+      } as unknown as IDBFactory,
+      crypto: cripto,
+      abrirYa: true,
+    });
+    await expect(roto.getItem('k')).rejects.toThrow('IndexedDB no disponible');
+  });
+
   it('passes failures of IndexedDB on without touching what is stored', async () => {
     const a = nuevo();
     await a.setItem('tavio_last_country', 'PE');

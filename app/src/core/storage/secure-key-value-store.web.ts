@@ -23,10 +23,13 @@ export interface OpcionesAlmacenWeb {
   readonly nombreBd?: string;
   readonly indexedDB?: IDBFactory;
   readonly crypto?: Crypto;
+  /** Open the database now, not at the first use: start-up's first read (the session) finds it open. */
+  readonly abrirYa?: boolean;
 }
 
 export function crearAlmacenSeguro(): KeyValueStore {
-  return crearAlmacenSeguroWeb();
+  // Opening IndexedDB on a cold page takes a while; it goes on while the first screens draw.
+  return crearAlmacenSeguroWeb({ abrirYa: true });
 }
 
 export function crearAlmacenSeguroWeb(opciones: OpcionesAlmacenWeb = {}): KeyValueStore {
@@ -35,11 +38,8 @@ export function crearAlmacenSeguroWeb(opciones: OpcionesAlmacenWeb = {}): KeyVal
   // HTTP, as from a laptop on the local network, has none and cannot seal anything at rest: there
   // the values live in the tab's memory only, and a reload asks for the PIN again.
   if (cripto?.subtle === undefined) return new MemoryKeyValueStore();
-  const almacen: KeyValueStore = new AlmacenWeb(
-    opciones.nombreBd ?? NOMBRE_BD,
-    opciones.indexedDB ?? globalThis.indexedDB,
-    cripto,
-  );
+  const almacen = new AlmacenWeb(opciones.nombreBd ?? NOMBRE_BD, opciones.indexedDB ?? globalThis.indexedDB, cripto);
+  if (opciones.abrirYa === true) almacen.abrirYa();
   return almacen;
 }
 
@@ -118,6 +118,11 @@ class AlmacenWeb implements KeyValueStore {
     } catch (e) {
       throw new ErrorDeSellado(e);
     }
+  }
+
+  /** Starts opening the database; a failure here is met again, and tried again, at the first use. */
+  abrirYa(): void {
+    this._abrir().catch(() => undefined);
   }
 
   private _abrir(): Promise<IDBDatabase> {
