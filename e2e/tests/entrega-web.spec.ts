@@ -27,7 +27,10 @@ test('la app llega comprimida, con los archivos con huella guardables y la polí
   expect(quejas).toEqual([]);
 });
 
-test('el ingreso se dibuja sin lanzar ninguna excepción por el camino', async ({ page, context }) => {
+test('el ingreso se dibuja con un solo script y sin lanzar ninguna excepción por el camino', async ({
+  page,
+  context,
+}) => {
   // Caught ones too: each costs a stack trace on a slow phone, and a library that throws on
   // every start-up (a rule for another browser, a module it probes for) is easy to bring back.
   const cdp = await context.newCDPSession(page);
@@ -35,7 +38,8 @@ test('el ingreso se dibuja sin lanzar ninguna excepción por el camino', async (
   cdp.on('Debugger.paused', (e) => {
     const datos = e.data as { description?: string } | undefined;
     lanzadas.push((datos?.description ?? e.reason).split('\n')[0] ?? '');
-    void cdp.send('Debugger.resume');
+    // A pause that ends with Debugger.disable below needs no resume.
+    cdp.send('Debugger.resume').catch(() => undefined);
   });
   await cdp.send('Debugger.enable');
   await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' });
@@ -43,6 +47,10 @@ test('el ingreso se dibuja sin lanzar ninguna excepción por el camino', async (
   await page.goto('/');
   await expect(page.getByTestId('login_pin_field')).toBeEditable();
   const hastaElIngreso = [...lanzadas];
+  // One script before the login: code shared by two later bundles (the zone arithmetic, say)
+  // would otherwise come in a common bundle that the page loads at once.
+  const html = await (await page.request.get('/')).text();
+  expect([...html.matchAll(/<script[^>]*\ssrc=/g)].length).toBe(1);
   await cdp.send('Debugger.disable');
   // Once the login is up, the next screens' bundle is fetched while idle: Expo first tries to
   // take it from the page and throws when it is not there yet, by design.

@@ -1,5 +1,3 @@
-import { DateTime } from 'luxon';
-
 import { _capitalizar, nombreDiaCorto, nombreDiaLargo, nombreMes, nombreMesCorto } from '../../core/fechas-es';
 import { TipoCita } from '../../domain/entities/cita';
 import type { DiaReporte, ReporteSalud } from '../../domain/entities/reporte-salud';
@@ -39,14 +37,48 @@ function deFecha(fecha: string): Calendario {
   return { anio, mes, dia, diaSemana: new Date(Date.UTC(anio, mes - 1, dia)).getUTCDay() };
 }
 
-/** The moment's calendar and clock in the zone, or in the device's when the zone is unknown. */
-function enZona(momento: Date, zona: string | undefined): Calendario & { hora: number; minuto: number } {
-  let dt = DateTime.fromJSDate(momento);
-  if (zona !== undefined) {
-    const enLaZona = dt.setZone(zona);
-    if (enLaZona.isValid) dt = enLaZona;
+const DIAS_EN_INGLES = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The moment's calendar and clock in `zona` (the device's when undefined); undefined for a zone Intl does not know. */
+function partesEnZona(
+  momento: Date,
+  zona: string | undefined,
+): (Calendario & { hora: number; minuto: number }) | undefined {
+  let formato: Intl.DateTimeFormat;
+  try {
+    formato = new Intl.DateTimeFormat('en-US', {
+      timeZone: zona,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      hourCycle: 'h23',
+      weekday: 'short',
+    });
+  } catch {
+    return undefined;
   }
-  return { anio: dt.year, mes: dt.month, dia: dt.day, diaSemana: dt.weekday % 7, hora: dt.hour, minuto: dt.minute };
+  const p = Object.fromEntries(formato.formatToParts(momento).map((x) => [x.type, x.value]));
+  return {
+    anio: Number(p['year']),
+    mes: Number(p['month']),
+    dia: Number(p['day']),
+    diaSemana: DIAS_EN_INGLES.indexOf(p['weekday'] ?? ''),
+    hora: Number(p['hour']) % 24,
+    minuto: Number(p['minute']),
+  };
+}
+
+/**
+ * The moment's calendar and clock in the zone, or in the device's when the zone is unknown. Intl
+ * alone, not luxon: the zone arithmetic's bundle stays out of the first screen's.
+ */
+function enZona(momento: Date, zona: string | undefined): Calendario & { hora: number; minuto: number } {
+  return (
+    (zona === undefined ? undefined : partesEnZona(momento, zona)) ??
+    (partesEnZona(momento, undefined) as Calendario & { hora: number; minuto: number })
+  );
 }
 
 const dosCifras = (n: number) => String(n).padStart(2, '0');
