@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { abrirMisMedicinas, direccionDePrueba, expect, nuevoPaciente, test, visible, type Cuenta } from './fixtures.js';
+import { abrirConZoom, abrirMisMedicinas, expect, nuevoPaciente, test, visible, type Cuenta } from './fixtures.js';
 
 // Every dialog and sheet of the app, opened in the real app: it is a dialog with a Spanish name,
 // focus moves into it and Tab keeps it there, Escape closes it and focus goes back to the
@@ -205,20 +205,6 @@ test.describe('Diálogos y hojas', () => {
     }
   });
 });
-
-/** The same phone at 200 % zoom: half as many CSS pixels across and down. */
-async function abrirConZoom(browser: Browser): Promise<Page> {
-  const contexto = await browser.newContext({
-    baseURL: process.env.TAVIO_E2E_BASE_URL,
-    viewport: { width: 206, height: 458 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-    extraHTTPHeaders: { 'X-Forwarded-For': direccionDePrueba() },
-  });
-  return contexto.newPage();
-}
 
 /** Every control of the open dialog, scrolled into view, lies fully inside the window. */
 async function alcanzables(page: Page, nombre: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -150,4 +150,18 @@ export async function elegirDia(page: Page, dia: { y: number; m: number; d: numb
   if ((await boton.count()) === 0) await visible(page, 'react-native-paper-dates-next-month').click();
   await boton.click();
   await visible(page, 'react-native-paper-dates-save').click();
+}
+
+/** The same phone at 200 % zoom: half as many CSS pixels across and down. */
+export async function abrirConZoom(browser: Browser): Promise<Page> {
+  const contexto = await browser.newContext({
+    baseURL: process.env.TAVIO_E2E_BASE_URL,
+    viewport: { width: 206, height: 458 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'es-EC',
+    timezoneId: 'America/Guayaquil',
+    extraHTTPHeaders: { 'X-Forwarded-For': direccionDePrueba() },
+  });
+  return contexto.newPage();
 }

@@ -1,10 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
+  abrirConZoom,
   abrirMiPlan,
   cerrarSesion,
   diaDesdeHoy,
-  direccionDePrueba,
   expect,
   nuevoPaciente,
   test,
@@ -224,17 +224,4 @@ async function alcanzaEnPantalla(page: Page): Promise<void> {
     expect(caja, id).not.toBeNull();
     expect(caja!.x + caja!.width, id).toBeLessThanOrEqual(ancho + 0.5);
   }
-}
-
-async function abrirConZoom(browser: Browser): Promise<Page> {
-  const contexto = await browser.newContext({
-    baseURL: process.env.TAVIO_E2E_BASE_URL,
-    viewport: { width: 206, height: 458 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: 'es-EC',
-    timezoneId: 'America/Guayaquil',
-    extraHTTPHeaders: { 'X-Forwarded-For': direccionDePrueba() },
-  });
-  return contexto.newPage();
 }

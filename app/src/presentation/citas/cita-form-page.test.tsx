@@ -4,6 +4,7 @@ import { es, registerTranslation } from 'react-native-paper-dates';
 
 import { AuthSessionExpiredException } from '../../core/network/api-exceptions';
 import { CitasFalsas, citaDePrueba } from '../testing/citas-falsas';
+import { medirCalendario } from '../testing/medir-calendario';
 import { renderPantalla } from '../testing/render-pantalla';
 import { crearServiciosFalsos } from '../testing/servicios-falsos';
 import { CitaFormPage } from './cita-form-page';
@@ -28,23 +29,6 @@ async function abrir(cita?: typeof CITA) {
     'MisCitas',
   ]);
   return { repo, app };
-}
-
-type Nodo = ReturnType<typeof screen.getByTestId>;
-
-function hojasConMedida(nodo: Nodo): Nodo[] {
-  const hijos = nodo.children.filter((h): h is Nodo => typeof h !== 'string');
-  if (hijos.length === 0) return typeof nodo.props.onLayout === 'function' ? [nodo] : [];
-  return hijos.flatMap(hojasConMedida);
-}
-
-/** The calendar draws its days only once it knows its size, which only a device reports. */
-async function medirCalendario() {
-  let raiz = screen.getByTestId('react-native-paper-dates-save');
-  while (raiz.parent !== null) raiz = raiz.parent;
-  for (const hoja of hojasConMedida(raiz)) {
-    await fireEvent(hoja, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
-  }
 }
 
 // The type chips are radio buttons: the chosen one is checked.
@@ -82,7 +66,7 @@ describe('CitaFormPage', () => {
 
     // The calendar opens on today and offers yesterday, but not the day before.
     await fireEvent.press(screen.getByTestId('cita_fecha_button'));
-    await medirCalendario();
+    await medirCalendario(390);
     expect(screen.getByTestId('react-native-paper-dates-day-2026-5-14')).toBeEnabled();
     expect(screen.getByTestId('react-native-paper-dates-day-2026-5-13')).toBeDisabled();
     await fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2026-5-18'));

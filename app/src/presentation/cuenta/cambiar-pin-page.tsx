@@ -11,7 +11,7 @@ import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { CambiarPinViewModel, type CampoCambiarPin, type PinesEscritos } from './cambiar-pin-view-model';
-import { CampoPin } from './campo-pin';
+import { CampoPin } from '../widgets/campo-pin';
 import { estilosCuenta } from './estilos-cuenta';
 import { useCierrePantalla } from './use-cierre-pantalla';
 

@@ -12,7 +12,7 @@ import { cerrarSesionYIrALogin } from '../session/session-navigation';
 import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
 import { StepScaffold } from '../widgets/step-scaffold';
 import { BigButton } from '../widgets/tavio-widgets';
-import { CampoPin } from './campo-pin';
+import { CampoPin } from '../widgets/campo-pin';
 import { EliminarCuentaViewModel, type CampoEliminarCuenta } from './eliminar-cuenta-view-model';
 import { EstadoDescarga } from './estado-descarga';
 import { estilosCuenta } from './estilos-cuenta';

@@ -2,8 +2,6 @@ import type { HttpFailure } from '../../core/network/api-exceptions';
 import { mensajeDemasiadosIntentos } from '../login/mensaje-demasiados-intentos';
 import type { Problema } from '../widgets/errores-formulario';
 
-export const LARGO_PIN = 4;
-
 export const MENSAJE_PIN_INCORRECTO = 'El PIN no es correcto';
 export const MENSAJE_PIN_FORMATO = 'El PIN debe tener 4 dígitos';
 export const MENSAJE_PIN_IGUAL = 'El PIN nuevo debe ser distinto del actual';

@@ -13,14 +13,11 @@ import { reemplazarPantalla } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useServicio, useSessionController } from '../servicios';
 import { BarraSuperior } from '../widgets/barra-superior';
-import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
+import { CampoPin, LARGO_PIN } from '../widgets/campo-pin';
 import { CountryPhoneField } from '../widgets/country-phone-field';
 import { BigButton } from '../widgets/big-button';
 import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
-import { SOLO_DECORA } from '../widgets/icono-decorativo';
 import { LoginViewModel, type CampoLogin } from './login-view-model';
-
-const LARGO_PIN = 4;
 
 /** Where a patient with an account enters: country, WhatsApp number and PIN. */
 export function LoginPage() {
@@ -83,20 +80,13 @@ export function LoginPage() {
           etiquetaNumero="Número de WhatsApp"
         />
         <View>
-          <CampoTexto
-            label="PIN (4 dígitos)"
-            accessibilityLabel="PIN (4 dígitos)"
-            value={pin}
-            onChangeText={setPin}
-            left={<IconoCampo icon="lock-outline" {...SOLO_DECORA} />}
-            secureTextEntry
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={LARGO_PIN}
-            autoComplete="off"
-            disabled={ocupado}
+          <CampoPin
+            etiqueta="PIN (4 dígitos)"
+            valor={pin}
+            alCambiar={setPin}
+            deshabilitado={ocupado}
             mensajeError={mensajeDelCampo(errorCampo, 'pin')}
-            ref={foco.ref('pin')}
+            refCampo={foco.ref('pin')}
             testID="login_pin_field"
           />
           <Text style={styles.contador} testID="login_pin_counter">{`${pin.length}/${LARGO_PIN}`}</Text>

@@ -1,24 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderConTema } from '../testing/render-con-tema';
+import { medirCalendario } from '../testing/medir-calendario';
 import { SelectorFecha } from './selector-fecha';
-
-type Nodo = ReturnType<typeof screen.getByTestId>;
-
-function hojasConMedida(nodo: Nodo): Nodo[] {
-  const hijos = nodo.children.filter((h): h is Nodo => typeof h !== 'string');
-  if (hijos.length === 0) return typeof nodo.props.onLayout === 'function' ? [nodo] : [];
-  return hijos.flatMap(hojasConMedida);
-}
-
-/** The calendar draws its days only once it knows its size, which only a device reports. */
-async function medirCalendario() {
-  let raiz = screen.getByTestId('react-native-paper-dates-save');
-  while (raiz.parent !== null) raiz = raiz.parent;
-  for (const hoja of hojasConMedida(raiz)) {
-    await fireEvent(hoja, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 700 } } });
-  }
-}
 
 /** Days drawn of the month and year, all months drawn (the swiper keeps its neighbours). */
 const dias = (mes = '') => screen.queryAllByTestId(new RegExp(`^react-native-paper-dates-day-${mes}`)).length;
@@ -38,7 +22,7 @@ describe('SelectorFecha', () => {
         onConfirm={jest.fn()}
       />,
     );
-    await medirCalendario();
+    await medirCalendario(412);
     // Neither TalkBack nor a keyboard meets a year under the month, or a day under the years.
     expect([dias('2026-5-'), anios()]).toEqual([30, []]);
 

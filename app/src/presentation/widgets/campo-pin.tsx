@@ -1,7 +1,9 @@
 import type { Enfocable } from '../hooks/use-foco-en-error';
-import { CampoTexto, IconoCampo } from '../widgets/campo-texto';
-import { SOLO_DECORA } from '../widgets/icono-decorativo';
-import { LARGO_PIN } from './fallos-cuenta';
+import { CampoTexto, IconoCampo } from './campo-texto';
+import { SOLO_DECORA } from './icono-decorativo';
+
+/** Every PIN of the app has four digits. */
+export const LARGO_PIN = 4;
 
 export interface CampoPinProps {
   readonly etiqueta: string;
