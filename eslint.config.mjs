@@ -45,6 +45,16 @@ export default tseslint.config(
     },
   },
   {
+    // Runs in the page before the bundle: a plain browser script.
+    files: ['app/web/**/*.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
+  },
+  {
+    // Parts of it run inside the page it reads.
+    files: ['app/scripts/entrada-web.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     files: ['**/*.cjs', 'app/jest.config.js', 'app/metro.config.js', 'app/babel.config.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -1,3 +1,3 @@
-import { arrancar } from './src/main';
+import { arrancar } from './src/arranque';
 
 arrancar();

@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { AppTheme } from './core/theme/app-theme';
 import { colores } from './core/theme/colores';
 import { useFuentesListas } from './fuentes-listas';
+import { quitarEntradaHtml } from './presentation/login/entrada-html';
 import { ContenedorNavegacion } from './presentation/navegacion/contenedor-navegacion';
 import { PilaRaiz } from './presentation/navegacion/pila-raiz';
 import { ServiciosProvider, type Servicios } from './presentation/servicios';
@@ -57,8 +58,16 @@ export function ArranqueTavio({ servicios }: { readonly servicios: Promise<Servi
   useEffect(() => {
     let vigente = true;
     servicios.then(
-      (s) => vigente && setEstado({ fase: 'lista', servicios: s }),
-      () => vigente && setEstado({ fase: 'fallida' }),
+      (s) => {
+        // Drawn in slices: the page's own login on the web keeps taking keys meanwhile.
+        if (vigente) startTransition(() => setEstado({ fase: 'lista', servicios: s }));
+      },
+      () => {
+        if (!vigente) return;
+        // The message must not sit under the login the web page drew first.
+        quitarEntradaHtml();
+        setEstado({ fase: 'fallida' });
+      },
     );
     return () => {
       vigente = false;

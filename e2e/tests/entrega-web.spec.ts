@@ -45,7 +45,8 @@ test('el ingreso se dibuja con un solo script y sin lanzar ninguna excepción po
   await cdp.send('Debugger.setPauseOnExceptions', { state: 'all' });
 
   await page.goto('/');
-  await expect(page.getByTestId('login_pin_field')).toBeEditable();
+  // The app's own login, which takes the place of the one the page draws before the bundle runs.
+  await expect(page.locator('#root [data-testid="login_pin_field"]')).toBeEditable();
   const hastaElIngreso = [...lanzadas];
   // One script before the login: code shared by two later bundles (the zone arithmetic, say)
   // would otherwise come in a common bundle that the page loads at once.

@@ -13,6 +13,7 @@ import type { Contexto } from './contexto.js';
 import { abrirBaseDeDatos } from './db/conexion.js';
 import type { BaseDeDatos } from './db/conexion.js';
 import { registrarCabecerasDeSeguridad } from './http/cabeceras-seguridad.js';
+import { fuentesDeLaApp } from './http/scripts-en-linea.js';
 import { manejarError } from './http/errores.js';
 import { opcionesDeRegistro } from './http/registro.js';
 import type { DestinoLog } from './http/registro.js';
@@ -118,7 +119,7 @@ export async function buildApp(settings: Settings, opciones: OpcionesApp = {}): 
     // JSON only: other bodies are refused by the error handler with a 400.
     app.removeContentTypeParser('text/plain');
     app.setErrorHandler(manejarError);
-    registrarCabecerasDeSeguridad(app);
+    registrarCabecerasDeSeguridad(app, fuentesDeLaApp(settings.webDir));
     app.addHook('onSend', async (request, reply, payload) => {
       if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
       return payload;

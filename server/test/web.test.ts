@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
-import { CABECERAS_DE_SEGURIDAD } from '../src/http/cabeceras-seguridad.js';
+import { createHash } from 'node:crypto';
+import { cabecerasDeSeguridad } from '../src/http/cabeceras-seguridad.js';
 import { cacheControlDe } from '../src/routes/web.js';
 import { basesDePrueba, crearAppDePrueba } from './helpers.js';
 import type { AppDePrueba } from './helpers.js';
@@ -200,7 +201,7 @@ describe('cabeceras de seguridad', () => {
 
   // The security headers browsers act on; CORS and COEP are not ours to send.
   const DE_SEGURIDAD = new Set([
-    ...Object.keys(CABECERAS_DE_SEGURIDAD),
+    ...Object.keys(cabecerasDeSeguridad()),
     'strict-transport-security',
     'content-security-policy-report-only',
     'cross-origin-embedder-policy',
@@ -231,8 +232,30 @@ describe('cabeceras de seguridad', () => {
         assert.equal(vistas['referrer-policy'], 'no-referrer', nombre);
         assert.equal(vistas['cross-origin-opener-policy'], 'same-origin', nombre);
         assert.equal(vistas['cross-origin-resource-policy'], 'same-origin', nombre);
-        assert.deepEqual(vistas, { ...CABECERAS_DE_SEGURIDAD, ...hsts }, nombre);
+        assert.deepEqual(vistas, { ...cabecerasDeSeguridad(), ...hsts }, nombre);
       }
+    }
+  });
+
+  it('los scripts en línea de la página corren por su huella, y ningún otro', async () => {
+    const propio = "\n(function () { document.documentElement.dataset.x = '1'; })();\n";
+    const huella = `'sha256-${createHash('sha256').update(propio).digest('base64')}'`;
+    const web = join(carpeta, 'con-script');
+    mkdirSync(web, { recursive: true });
+    writeFileSync(
+      join(web, 'index.html'),
+      `<html><head><script>${propio}</script><script src="/a.js"></script></head>` +
+        `<body><script type="application/json" id="datos">{"a":1}</script><div id="root"></div></body></html>`,
+    );
+    const t = await crearAppDePrueba(sqlite!, { env: { TAVIO_WEB_DIR: web } });
+    try {
+      for (const url of ['/', '/api/health']) {
+        const r = await t.app.inject({ method: 'GET', url });
+        const scriptSrc = directivas(r.headers['content-security-policy']).find((d) => d.startsWith('script-src '));
+        assert.equal(scriptSrc, `script-src 'self' 'wasm-unsafe-eval' ${huella}`, url);
+      }
+    } finally {
+      await t.cerrar();
     }
   });
 

@@ -47,9 +47,18 @@ function textoCsp(directivas: Readonly<Record<string, readonly string[]>>): stri
     .join(';');
 }
 
-/** The same on every answer, so written out once; the browser reads each of them. */
-export const CABECERAS_DE_SEGURIDAD: Readonly<Record<string, string>> = Object.freeze({
-  'content-security-policy': textoCsp(DIRECTIVAS_CSP),
+/**
+ * The same on every answer, so written out once; the browser reads each of them. The page's
+ * own inline scripts are allowed by their hashes (`scriptsEnLinea`).
+ */
+export function cabecerasDeSeguridad(scriptsEnLinea: readonly string[] = []): Readonly<Record<string, string>> {
+  return Object.freeze({
+    'content-security-policy': textoCsp({ ...DIRECTIVAS_CSP, scriptSrc: [...DIRECTIVAS_CSP.scriptSrc, ...scriptsEnLinea] }),
+    ...OTRAS_CABECERAS,
+  });
+}
+
+const OTRAS_CABECERAS = Object.freeze({
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
   'origin-agent-cluster': '?1',
@@ -65,9 +74,10 @@ export const CABECERAS_DE_SEGURIDAD: Readonly<Record<string, string>> = Object.f
 });
 
 /** Security headers on every answer: pages, files and the API. */
-export function registrarCabecerasDeSeguridad(app: FastifyInstance): void {
+export function registrarCabecerasDeSeguridad(app: FastifyInstance, scriptsEnLinea: readonly string[] = []): void {
+  const cabeceras = cabecerasDeSeguridad(scriptsEnLinea);
   app.addHook('onRequest', (request, reply, listo) => {
-    reply.headers(CABECERAS_DE_SEGURIDAD);
+    reply.headers(cabeceras);
     // request.protocol reads X-Forwarded-Proto only from a trusted proxy; HSTS belongs only
     // to answers that came over HTTPS.
     if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);

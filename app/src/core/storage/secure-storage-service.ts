@@ -1,3 +1,4 @@
+import { borrarSesionAbierta, marcarSesionAbierta } from './indicio-sesion';
 import type { KeyValueStore } from './key-value-store';
 
 const ACCESS_TOKEN = 'tavio_access_token';
@@ -15,6 +16,7 @@ export class SecureStorageService {
   async saveTokens(accessToken: string, refreshToken: string): Promise<void> {
     await this.store.setItem(ACCESS_TOKEN, accessToken);
     await this.store.setItem(REFRESH_TOKEN, refreshToken);
+    marcarSesionAbierta();
   }
 
   saveAccessToken(accessToken: string): Promise<void> {
@@ -51,6 +53,8 @@ export class SecureStorageService {
 
   /** Ends the stored session; the last country and the device token stay for the next login. */
   async clear(): Promise<void> {
+    // First: a page that still drew no login for a session that is gone would only be slower.
+    borrarSesionAbierta();
     await this.store.deleteItem(ACCESS_TOKEN);
     await this.store.deleteItem(REFRESH_TOKEN);
   }

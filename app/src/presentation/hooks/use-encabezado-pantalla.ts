@@ -33,7 +33,11 @@ export interface PropsEncabezadoPantalla {
  * screen reader's, and only while one runs (otherwise there is nobody to tell, and nothing is
  * scheduled). Outside a navigator (tests, previews) it is only the heading.
  */
-export function useEncabezadoPantalla(titulo?: string): PropsEncabezadoPantalla {
+export function useEncabezadoPantalla(
+  titulo?: string,
+  /** Web: true when the focus is where the patient is typing and must stay there. */
+  conservarFoco?: () => boolean,
+): PropsEncabezadoPantalla {
   const navegacion = useContext(NavigationContext);
   const ref = useRef<Text>(null);
 
@@ -44,13 +48,14 @@ export function useEncabezadoPantalla(titulo?: string): PropsEncabezadoPantalla 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const enfocar = () => {
+      if (conservarFoco?.() === true) return;
       // On the web the ref is the heading's DOM element.
       (ref.current as unknown as HTMLElement | null)?.focus({ preventScroll: true });
     };
     if (navegacion === undefined || navegacion.isFocused()) enfocar();
     return navegacion?.addListener('focus', enfocar);
     // A new title is a new view of the screen (the next phase of a two-step screen).
-  }, [navegacion, titulo]);
+  }, [navegacion, titulo, conservarFoco]);
 
   useEffect(() => {
     if (Platform.OS !== 'android') return;

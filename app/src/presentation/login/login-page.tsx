@@ -17,7 +17,9 @@ import { CampoPin, LARGO_PIN } from '../widgets/campo-pin';
 import { CountryPhoneField } from '../widgets/country-phone-field';
 import { BigButton } from '../widgets/big-button';
 import { mensajeDelCampo, mensajeDelFormulario } from '../widgets/errores-formulario';
+import { conservaElFoco } from './entrada-html';
 import { LoginViewModel, type CampoLogin } from './login-view-model';
+import { useEntradaDeLaPagina } from './use-entrada-de-la-pagina';
 
 /** Where a patient with an account enters: country, WhatsApp number and PIN. */
 export function LoginPage() {
@@ -30,8 +32,9 @@ export function LoginPage() {
   const [pais, setPais] = usePaisInicial();
   const [numero, setNumero] = useState('');
   const [pin, setPin] = useState('');
+  useEntradaDeLaPagina(setNumero, setPin);
   // The page title is the route's ("Entrar"); the heading is the form's.
-  const encabezado = useEncabezadoPantalla();
+  const encabezado = useEncabezadoPantalla(undefined, conservaElFoco);
   const foco = useFocoEnError<CampoLogin>();
 
   const estado = vm.estado;

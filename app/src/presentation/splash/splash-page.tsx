@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colores } from '../../core/theme/colores';
+import { quitarEntradaHtml } from '../login/entrada-html';
 import { reemplazarPantalla } from '../navegacion/navegacion';
 import type { NavegacionRaiz } from '../navegacion/rutas';
 import { useSessionController } from '../servicios';
@@ -22,7 +23,14 @@ export function SplashPage() {
         // A store that cannot be read holds no usable session.
       }
       if (!mostrada) return;
-      reemplazarPantalla(navigation, session.status === 'authenticated' ? 'HomeGate' : 'Login');
+      if (session.status === 'authenticated') {
+        // The login the web page drew first is not the one to show.
+        quitarEntradaHtml();
+        reemplazarPantalla(navigation, 'HomeGate');
+      } else {
+        // Drawn in slices, so keys typed in the web page's own login show meanwhile.
+        startTransition(() => reemplazarPantalla(navigation, 'Login'));
+      }
     })();
     return () => {
       mostrada = false;
