@@ -2,7 +2,10 @@
 // a database of 10 000 seeded patients plus one made through the API (plan done, 10 medicines),
 // and opens the app in Debian's Chromium with the CPU slowed 4×, on the loopback and on a
 // 1.6 Mbit/s link with 150 ms of latency. Each visit starts cold (a new context); the medians
-// of BENCH_VECES visits (5) are printed against the targets. Run: npm run bench:app
+// of BENCH_VECES visits (5) are printed against the targets. The PIN field is usable first in
+// the login the page draws before the bundle runs; the table also says when a digit typed then
+// shows, when the app's own login takes its place, and the longest main-thread task until then
+// (the most a key can wait to show). Run: npm run bench:app
 // (it rebuilds app/dist, which the browser tests share: run it when they are not running).
 // BENCH_SIN_EXPORTAR=1 measures the export already in app/dist; BENCH_WEB_DIR=<folder> measures
 // another export (an older one, say, side by side with the current one on the same machine).
@@ -13,7 +16,15 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { abrirBaseDeDatos } from '../server/src/db/conexion.js';
 import { crearSqlite } from './lib/bases.js';
-import { abrirChromium, clic, inicioNavegacion, marcaPin, marcar, nuevaVisita } from './lib/navegador.js';
+import {
+  abrirChromium,
+  clic,
+  inicioNavegacion,
+  marcaPin,
+  marcar,
+  nuevaVisita,
+  tareaMasLargaHasta,
+} from './lib/navegador.js';
 import type { Condiciones } from './lib/navegador.js';
 import { sembrar } from './lib/sembrar.js';
 import { arrancarServidorWeb, CARPETA_WEB, RAIZ } from './lib/servidor-web.js';
@@ -44,8 +55,12 @@ const CONDICIONES: readonly { readonly nombre: string; readonly condiciones: Con
 const CUENTA = { nombre: 'Rosa Quishpe', pais: 'EC', whatsapp: '0991234567', pin: '2580' } as const;
 
 interface Medida {
-  /** ms from navigation start to a PIN field shown and enabled. */
+  /** ms from navigation start to a PIN field shown and enabled (the page's own, before the app's). */
   readonly pinMs: number;
+  /** ms from navigation start to the app's own login in place of the page's. */
+  readonly appMs: number;
+  /** The longest task of the page's main thread until then: the most a key waited to show. */
+  readonly tareaMasLargaMs: number;
   /** ms from navigation start until a typed digit showed in the PIN's counter. */
   readonly digitoMs: number;
   readonly bytesAntesDelPin: number;
@@ -133,7 +148,8 @@ async function visitar(navegador: Browser, url: string, condiciones: Condiciones
   const { page } = visita;
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const pin = page.getByTestId('login_pin_field');
+    const pin = page.locator('#root [data-testid="login_pin_field"]');
+    const app = marcar(page, 'app', '#root [data-testid="login_pin_field"]');
     const pinMs = await marcaPin(page);
     // Usable means it takes digits: one typed at once shows in the counter.
     const contador = marcar(page, 'digito', '[data-testid="login_pin_counter"]', 1, '1/4');
@@ -144,7 +160,10 @@ async function visitar(navegador: Browser, url: string, condiciones: Condiciones
     if (inicio === undefined) throw new Error('no se vio la petición de la página');
     const antes = visita.red.hasta(inicio + (pinMs - fetchStart) / 1000);
 
-    await page.getByTestId('login_whatsapp_field').fill(CUENTA.whatsapp);
+    // The rest is typed in the app's own login, so "Entrar" is timed from its own tap.
+    const appMs = await app;
+    const tareaMasLargaMs = await tareaMasLargaHasta(page, appMs);
+    await page.locator('#root [data-testid="login_whatsapp_field"]').fill(CUENTA.whatsapp);
     await pin.fill(CUENTA.pin);
     const inicioHoy = marcar(page, 'hoy', '[data-testid="hoy_saludo"]');
     await page.getByTestId('login_submit_button').click();
@@ -165,6 +184,8 @@ async function visitar(navegador: Browser, url: string, condiciones: Condiciones
 
     return {
       pinMs,
+      appMs,
+      tareaMasLargaMs,
       digitoMs,
       bytesAntesDelPin: antes.bytes,
       peticionesAntesDelPin: antes.peticiones,
@@ -243,6 +264,8 @@ async function principal(): Promise<void> {
 
     const resumen = (serie: readonly Medida[]) => ({
       pin: mediana(serie.map((m) => m.pinMs)),
+      app: mediana(serie.map((m) => m.appMs)),
+      tarea: mediana(serie.map((m) => m.tareaMasLargaMs)),
       digito: mediana(serie.map((m) => m.digitoMs)),
       bytes: mediana(serie.map((m) => m.bytesAntesDelPin)),
       peticiones: mediana(serie.map((m) => m.peticionesAntesDelPin)),
@@ -280,6 +303,8 @@ async function principal(): Promise<void> {
           cumple(local.pin <= META.pinLocalMs && lento.pin <= META.pinLentoMs),
         ],
         ['dígito escrito en el PIN', ms(local.digito), ms(lento.digito), '', ''],
+        ['login de la app en lugar del de la página', ms(local.app), ms(lento.app), '', ''],
+        ['tarea más larga hasta entonces (espera máxima de una tecla)', ms(local.tarea), ms(lento.tarea), '', ''],
         ['«Entrar» → inicio dibujado', ms(local.entrar), ms(lento.entrar), '', ''],
         [`lista de ${MEDICINAS} medicinas`, ms(local.medicinas), ms(lento.medicinas), '', ''],
       ],

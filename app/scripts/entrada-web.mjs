@@ -92,7 +92,13 @@ export async function capturarEntrada(page) {
       for (const regla of hoja.cssRules) {
         const sel = regla.selectorText;
         const usadas = sel === undefined ? [] : [...sel.matchAll(/\.([\w-]+)/g)].map((m) => m[1]);
-        if (usadas.every((c) => clases.has(c))) reglas.push(regla.cssText);
+        if (!usadas.every((c) => clases.has(c))) continue;
+        // Scoped to the page's login: these rules must never reach the app's own elements, whose
+        // precedence react-native-web orders in its own sheet.
+        const propia = sel === undefined || /^(html|body|:root)\b/.test(sel)
+          ? regla.cssText
+          : regla.cssText.replace(sel, sel.split(',').map((s) => `#entrada ${s.trim()}`).join(', '));
+        reglas.push(propia);
       }
     }
     return { html, css: reglas.join('\n') };

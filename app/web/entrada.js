@@ -16,7 +16,7 @@
     raiz.setAttribute('data-sin-entrada', '');
     // Hidden is not enough: its controls would stand beside the app's with the same names.
     document.addEventListener('DOMContentLoaded', function () {
-      ['entrada', 'entrada-estados'].forEach(function (id) {
+      ['entrada', 'entrada-estilos', 'entrada-estados'].forEach(function (id) {
         var el = document.getElementById(id);
         if (el) el.remove();
       });

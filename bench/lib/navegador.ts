@@ -38,8 +38,11 @@ export function abrirChromium(): Promise<Browser> {
 // the time, in ms since navigation start; `__banco.clics[testID]` holds when each control
 // with a testID was last clicked (the event's own time).
 const SCRIPT_PAGINA = `(() => {
-  const b = { marcas: {}, clics: {} };
+  const b = { marcas: {}, clics: {}, tareas: [] };
   window.__banco = b;
+  new PerformanceObserver((lista) => {
+    for (const t of lista.getEntries()) b.tareas.push([t.startTime, t.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const mostrado = (el, habilitado, texto) => {
     if (habilitado && (el.disabled || el.readOnly)) return false;
     if (texto !== undefined && el.textContent !== texto) return false;
@@ -184,6 +187,15 @@ export async function clic(page: Page, testId: string): Promise<number> {
   return t;
 }
 
+/**
+ * The longest task (of 50 ms or more: the browser's long tasks) that started on the page's main
+ * thread before `hastaMs`; 0 when there was none. A key pressed during it shows only after it.
+ */
+export async function tareaMasLargaHasta(page: Page, hastaMs: number): Promise<number> {
+  const tareas = await page.evaluate(() => (globalThis as unknown as BancoGlobal).__banco.tareas);
+  return tareas.filter(([inicio]) => inicio < hastaMs).reduce((max, [, dura]) => Math.max(max, dura), 0);
+}
+
 /** Navigation start of the page, in ms, and the monotonic seconds of its document request. */
 export async function inicioNavegacion(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -199,5 +211,7 @@ interface BancoGlobal {
     pin: Promise<number>;
     enfocar(selector: string): void;
     clics: Record<string, number | undefined>;
+    /** [start, duration] of each long task, in ms since navigation start. */
+    tareas: [number, number][];
   };
 }

@@ -93,7 +93,8 @@ test('con una sesión guardada la página no dibuja el ingreso: entra directo', 
   await expect(page.locator('#entrada')).toBeHidden();
   soltar();
   await expect(page.getByTestId('hoy_saludo').locator('visible=true')).toBeVisible();
-  await expect(page.locator('#entrada')).toHaveCount(0);
+  // Nothing of it stays: its rules, too, would reach the app's own elements.
+  await expect(page.locator('#entrada, #entrada-estilos, #entrada-estados')).toHaveCount(0);
 });
 
 test('en otra dirección la página no dibuja el ingreso, y la app lleva a él sin sesión', async ({ page }) => {

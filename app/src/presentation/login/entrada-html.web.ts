@@ -11,8 +11,10 @@ const DE_LA_PAGINA = ['entrada', 'entrada-estilos', 'entrada-estados'];
 /** The app's field that took the focus from the page's. */
 let conElFoco: HTMLElement | null = null;
 
-function enLaApp(testId: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`#root [data-testid="${CSS.escape(testId)}"]`);
+/** The app's control with this testID, once the page's login (which has the same ones) is gone. */
+function enLaApp(testId: string): HTMLElement | undefined {
+  // Compared, not put in a selector: the name comes from the page.
+  return [...document.querySelectorAll<HTMLElement>('[data-testid]')].find((el) => el.dataset['testid'] === testId);
 }
 
 /**
@@ -33,7 +35,7 @@ export function cederEntradaHtml(): EntradaCedida | undefined {
   };
   quitarEntradaHtml();
   if (enfocado !== undefined) {
-    conElFoco = enLaApp(enfocado);
+    conElFoco = enLaApp(enfocado) ?? null;
     conElFoco?.focus();
   }
   return cedida;
