@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -58,10 +58,7 @@ export function ArranqueTavio({ servicios }: { readonly servicios: Promise<Servi
   useEffect(() => {
     let vigente = true;
     servicios.then(
-      (s) => {
-        // Drawn in slices: the page's own login on the web keeps taking keys meanwhile.
-        if (vigente) startTransition(() => setEstado({ fase: 'lista', servicios: s }));
-      },
+      (s) => vigente && setEstado({ fase: 'lista', servicios: s }),
       () => {
         if (!vigente) return;
         // The message must not sit under the login the web page drew first.

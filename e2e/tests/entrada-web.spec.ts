@@ -97,6 +97,20 @@ test('con una sesión guardada la página no dibuja el ingreso: entra directo', 
   await expect(page.locator('#entrada, #entrada-estilos, #entrada-estados')).toHaveCount(0);
 });
 
+test('una sesión guardada sin la marca (de antes de ella): el ingreso de la página se va y la marca vuelve', async ({
+  page,
+}) => {
+  await nuevoPaciente(page);
+  await page.evaluate(() => localStorage.removeItem('tavio_sesion_abierta'));
+  const soltar = await sinBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(deLaPagina(page, 'login_pin_field')).toBeVisible();
+  soltar();
+  await expect(page.getByTestId('hoy_saludo').locator('visible=true')).toBeVisible();
+  await expect(page.locator('#entrada, #entrada-estilos, #entrada-estados')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('tavio_sesion_abierta'))).toBe('1');
+});
+
 test('en otra dirección la página no dibuja el ingreso, y la app lleva a él sin sesión', async ({ page }) => {
   const soltar = await sinBundle(page);
   await page.goto('/registro', { waitUntil: 'commit' });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../core/change-notifier';
+import { borrarSesionAbierta, marcarSesionAbierta } from '../../core/storage/indicio-sesion';
 import type { SecureStorageService } from '../../core/storage/secure-storage-service';
 import type { AuthRepository } from '../../domain/repositories/auth-repository';
 import type { NotificationScheduler } from '../../notifications/notification-scheduler';
@@ -57,6 +58,9 @@ export class SessionController extends ChangeNotifier {
       hay = false;
     }
     if (!hay) await sinEsperarDeMas(() => this.recordatorios.cancelAll(), this.esperaCierreMs);
+    // Also for a session stored before the web page read this mark.
+    if (hay) marcarSesionAbierta();
+    else borrarSesionAbierta();
     this._cambiar(hay ? 'authenticated' : 'unauthenticated');
   }
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { startTransition, useEffect } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colores } from '../../core/theme/colores';
@@ -28,8 +28,7 @@ export function SplashPage() {
         quitarEntradaHtml();
         reemplazarPantalla(navigation, 'HomeGate');
       } else {
-        // Drawn in slices, so keys typed in the web page's own login show meanwhile.
-        startTransition(() => reemplazarPantalla(navigation, 'Login'));
+        reemplazarPantalla(navigation, 'Login');
       }
     })();
     return () => {
