@@ -70,6 +70,25 @@
     true,
   );
 
+  // Without its bundle the app never comes: say so where the login's errors appear, instead of
+  // leaving buttons that do nothing.
+  window.addEventListener(
+    'error',
+    function (evento) {
+      var fallido = evento.target;
+      if (!(fallido instanceof HTMLScriptElement) || !fallido.src) return;
+      var aviso = document.querySelector('#entrada [role="alert"]');
+      if (!aviso || aviso.textContent) return;
+      var texto = document.createElement('div');
+      texto.setAttribute('data-testid', 'entrada_error_text');
+      texto.style.cssText =
+        'font-family:NunitoSans_700Bold,sans-serif;font-size:1rem;text-align:center;color:#C8283A;margin-bottom:18px';
+      texto.textContent = 'No se pudo cargar Tavio. Revisa tu internet y vuelve a abrir la página.';
+      aviso.appendChild(texto);
+    },
+    true,
+  );
+
   // A tap on a button is done by the app once it is ready ("Entrar" with the typed values).
   document.addEventListener(
     'click',

@@ -129,3 +129,11 @@ test('«Crear mi cuenta» tocado antes de que cargue la app abre el registro', a
   await expect(page.getByTestId('registro_nombre_field').locator('visible=true')).toBeVisible();
   await expect(page).toHaveURL(/\/registro$/);
 });
+
+test('si la app no llega a cargar, el ingreso de la página lo dice en vez de dejar botones mudos', async ({ page }) => {
+  await page.route(BUNDLE, (ruta) => ruta.abort('internetdisconnected'));
+  await page.goto('/', { waitUntil: 'commit' });
+  const aviso = deLaPagina(page, 'entrada_error_text');
+  await expect(aviso).toHaveText('No se pudo cargar Tavio. Revisa tu internet y vuelve a abrir la página.');
+  await expect(aviso.locator('xpath=..')).toHaveAttribute('role', 'alert');
+});

@@ -183,17 +183,23 @@ for (const base of basesDePrueba()) {
     });
 
     it('tarda lo mismo con un número sin cuenta que con un PIN incorrecto', async () => {
-      const medir = async (whatsapp: string, direccion: string): Promise<number> => {
-        const tiempos: number[] = [];
-        for (let i = 0; i < 3; i++) {
-          const inicio = performance.now();
-          await login(t.app, { whatsapp, pin: '0000' }, direccion);
-          tiempos.push(performance.now() - inicio);
-        }
-        return tiempos.sort((a, b) => a - b)[1] ?? 0;
+      const una = async (whatsapp: string, direccion: string): Promise<number> => {
+        const inicio = performance.now();
+        await login(t.app, { whatsapp, pin: '0000' }, direccion);
+        return performance.now() - inicio;
       };
-      const pinMal = await medir('0991234567', '10.2.0.1');
-      const sinCuenta = await medir('0987654321', '10.2.0.2');
+      // Both paths once before timing (the first argon2 call and the first queries cost more),
+      // then taken in turns, so neither one alone pays for a busy moment of the machine.
+      await una('0991234567', '10.2.0.3');
+      await una('0987654321', '10.2.0.4');
+      const tiempos = { pinMal: [] as number[], sinCuenta: [] as number[] };
+      for (let i = 0; i < 3; i++) {
+        tiempos.pinMal.push(await una('0991234567', '10.2.0.1'));
+        tiempos.sinCuenta.push(await una('0987654321', '10.2.0.2'));
+      }
+      const mediana = (v: number[]) => v.sort((a, b) => a - b)[1] ?? 0;
+      const pinMal = mediana(tiempos.pinMal);
+      const sinCuenta = mediana(tiempos.sinCuenta);
       // Both verify an argon2id hash; a lookup alone would be an order of magnitude faster.
       assert.ok(sinCuenta > pinMal * 0.4, `sin cuenta ${sinCuenta.toFixed(1)} ms, PIN mal ${pinMal.toFixed(1)} ms`);
     });
