@@ -148,8 +148,9 @@ async function visitar(navegador: Browser, url: string, condiciones: Condiciones
   const { page } = visita;
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const pin = page.locator('#root [data-testid="login_pin_field"]');
-    const app = marcar(page, 'app', '#root [data-testid="login_pin_field"]');
+    const PIN_DE_LA_APP = '#root [data-testid="login_pin_field"]';
+    const pin = page.locator(PIN_DE_LA_APP);
+    const app = marcar(page, 'app', PIN_DE_LA_APP);
     const pinMs = await marcaPin(page);
     // Usable means it takes digits: one typed at once shows in the counter.
     const contador = marcar(page, 'digito', '[data-testid="login_pin_counter"]', 1, '1/4');

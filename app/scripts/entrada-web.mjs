@@ -147,9 +147,9 @@ export function conBloques(html, { cabeza, cuerpo }) {
   return reemplazar(reemplazar(html, CABEZA, cabeza), CUERPO, cuerpo);
 }
 
-function correr(args, env = {}) {
+function correr(args) {
   return new Promise((listo, fallo) => {
-    const hijo = spawn(process.execPath, args, { cwd: RAIZ, stdio: 'inherit', env: { ...process.env, ...env } });
+    const hijo = spawn(process.execPath, args, { cwd: RAIZ, stdio: 'inherit' });
     hijo.on('exit', (codigo) => (codigo === 0 ? listo() : fallo(new Error(`${args.join(' ')} terminó con ${codigo}`))));
   });
 }
