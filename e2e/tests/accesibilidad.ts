@@ -283,7 +283,11 @@ async function cortadosEnPantalla(page: Page): Promise<string[]> {
     .map((c) => `${c.nombre} ${Math.floor(c.visible * 100)} %`);
 }
 
-/** Waits until the controls stop moving (the app lays itself out again after a resize). */
+/**
+ * Waits until the controls stop moving (the app lays itself out again after a resize) and the
+ * animations have ended: react-native-web's run in JavaScript and write inline styles on every
+ * frame (a field's colours fading into its error state), which contrast must not be read from.
+ */
 async function esperarQuieta(page: Page): Promise<void> {
   await page.evaluate(async (selector) => {
     const firma = () =>
@@ -292,7 +296,8 @@ async function esperarQuieta(page: Page): Promise<void> {
           const r = e.getBoundingClientRect();
           return `${r.x},${r.y},${r.width},${r.height}`;
         })
-        .join(';');
+        .join(';') +
+      [...document.querySelectorAll('[style]')].map((e) => e.getAttribute('style')).join(';');
     const cuadro = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     let antes = '';
     for (let i = 0; i < 60; i++) {
